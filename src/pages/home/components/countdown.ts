@@ -1,0 +1,79 @@
+export interface CountdownActions {
+  onFinish(): void;
+  onCancel(): void;
+}
+
+export const COUNTDOWN_SECONDS = 7;
+export const COUNTDOWN_START_DELAY_MS = 300;
+export const COUNTDOWN_TICK_MS = 1000;
+
+/**
+ * The seconds before a monitoring run starts. `open()` starts ticking after a short
+ * delay; at 0 the next tick finishes. Listeners hear every change of `secondsLeft`.
+ */
+export class Countdown {
+  private left = COUNTDOWN_SECONDS;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private tickTimer: ReturnType<typeof setInterval> | undefined;
+  private ended = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly actions: CountdownActions) {}
+
+  get secondsLeft(): number {
+    return this.left;
+  }
+
+  /** Begins the countdown; the first tick comes one period after the start delay. */
+  open(): void {
+    if (this.ended || this.startTimer !== undefined || this.tickTimer !== undefined) return;
+    this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
+      this.startCountdownTimer();
+    }, COUNTDOWN_START_DELAY_MS);
+  }
+
+  startCountdownTimer(): void {
+    if (this.ended || this.tickTimer !== undefined) return;
+    this.tickTimer = setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
+  }
+
+  /** The user gave up: stop first, so a tick that is already due cannot still start the run. */
+  cancel(): void {
+    if (this.ended) return;
+    this.end();
+    this.actions.onCancel();
+  }
+
+  /** Stops the timers; the countdown can be opened again (a remount does that). */
+  dispose(): void {
+    this.stopTimers();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private tick(): void {
+    if (this.left >= 1) {
+      this.left -= 1;
+      for (const listener of [...this.listeners]) listener();
+      return;
+    }
+    this.end();
+    this.actions.onFinish();
+  }
+
+  private end(): void {
+    this.ended = true;
+    this.stopTimers();
+  }
+
+  private stopTimers(): void {
+    clearTimeout(this.startTimer);
+    clearInterval(this.tickTimer);
+    this.startTimer = undefined;
+    this.tickTimer = undefined;
+  }
+}
