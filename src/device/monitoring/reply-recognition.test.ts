@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { recognizeReply, sameFrame } from './reply-recognition';
+
+describe('recognizeReply', () => {
+  it.each([
+    ['empty', [], undefined],
+    ['first byte 0', [0x00, 0xfe, 0x01, 0x01], undefined],
+    ['identity', [0xfe, 0x01, 0x01, 1, 2, 3, 4, 5, 6, 0xaa, 0xbb], 'identity'],
+    ['identity prefix alone', [0xfe, 0x01, 0x01], 'identity'],
+    ['calibration with any tail', [0xfe, 0x01, 0x0a, 0x33, 0x44], 'calibration'],
+    ['clock set acknowledged', [0xfe, 0x05, 0x02, 0x92, 0xa1], 'clockSetAcknowledged'],
+    ['clock set with another first CRC byte', [0xfe, 0x05, 0x02, 0x93, 0xa1], 'record'],
+    ['clock set cut before its CRC', [0xfe, 0x05, 0x02], 'record'],
+    ['work state idle', [0xfe, 0x01, 0x0b, 0x00, 0x67, 0x3c], 'workState'],
+    ['work state with a wrong CRC', [0xfe, 0x01, 0x0b, 0x01, 0x00, 0x00], 'workState'],
+    ['battery', [0xfe, 0x01, 0x04, 57, 0, 0x11, 0x22], 'battery'],
+    ['run started', [0xfe, 0x01, 0x06, 0x01, 0x00, 0x00], 'runStarted'],
+    ['run ended', [0xfe, 0x01, 0x07, 0x01, 0x00, 0x00], 'runEnded'],
+    ['start refused', [0xfe, 0x01, 0x06, 0x00, 0x00, 0x00], 'startRefused'],
+    ['end refused', [0xfe, 0x01, 0x07, 0x00, 0x00, 0x00], 'endRefused'],
+    ['start reply 02 is no reply', [0xfe, 0x01, 0x06, 0x02], 'record'],
+    ['start reply without its state byte', [0xfe, 0x01, 0x06], 'record'],
+    ['unasked 0x08', [0xfe, 0x01, 0x08, 0x10, 0x66], 'unaskedCommand08'],
+    ['0x08 with another CRC', [0xfe, 0x01, 0x08, 0x11, 0x66], 'record'],
+    ['storage erased', [0xfe, 0x01, 0x09, 0xd1, 0xa6], 'storageErased'],
+    ['erase echo with another CRC', [0xfe, 0x01, 0x09, 0xd0, 0xa6], 'record'],
+    ['history end', [0xfe, 0x01, 0x03, 0x51, 0xa1], 'historyEnd'],
+    ['history end cut short', [0xfe, 0x01, 0x03, 0x51], 'record'],
+    ['history end with its second CRC byte wrong', [0xfe, 0x01, 0x03, 0x51, 0xa0], 'record'],
+    ['record frame', [0xfe, 0x01, 0x03, 0x0c, 0x00, 24, 5, 6, 23, 30, 0, 1, 44, 98, 72, 0xaa, 0xbb], 'record'],
+    ['another address byte', [0xfd, 0x01, 0x01, 1, 2, 3, 4, 5, 6], 'record'],
+  ])('%s', (_name, value, expected) => {
+    expect(recognizeReply(value)).toBe(expected);
+  });
+});
+
+describe('sameFrame', () => {
+  it.each([
+    [[1, 2, 3], true],
+    [[1, 2], false],
+    [[1, 2, 3, 4], false],
+    [[1, 2, 4], false],
+  ])('%j against 01 02 03 is %s', (value, expected) => {
+    expect(sameFrame(value, [1, 2, 3])).toBe(expected);
+  });
+});
