@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { decodeRecord, getDateValue, localTimeStamp } from './record-decoding';
+import { processZone, wallClockText } from './local-time.test-support';
+
+/** A record frame: 5 header bytes, then YY MM DD hh mm ss, value (big-endian), oxygen, heart rate. */
+const frame = (fields: number[], tail: number[] = []) => [0xfe, 0x01, 0x03, 0x0c, 0x00, ...fields, ...tail];
+
+describe('getDateValue', () => {
+  it.each([
+    [0, '00'],
+    [5, '05'],
+    [9, '09'],
+    [10, '10'],
+    [59, '59'],
+    [99, '99'],
+    [100, '100'],
+  ])('%i gives %j', (n, text) => {
+    expect(getDateValue(n)).toBe(text);
+  });
+});
+
+describe('decodeRecord', () => {
+  it('decodes the example record', () => {
+    const record = decodeRecord(frame([0x18, 0x05, 0x06, 0x17, 0x1e, 0x00, 0x01, 0x2c, 0x62, 0x48]), 'Ovelo-1');
+    expect(record).toEqual({
+      timeStamp: expect.any(Number),
+      CollectionValue: '300',
+      BloodOxygen: '98',
+      HeartRate: '72',
+      daydate: '2024-05-06',
+      deviceName: 'Ovelo-1',
+      timeStr: '2024-05-06 23:30:00',
+    });
+    expect(wallClockText(record!.timeStamp)).toBe('2024-05-06 23:30:00');
+  });
+
+  it.runIf(processZone === 'Asia/Shanghai')('takes the time as China time', () => {
+    const record = decodeRecord(frame([24, 5, 6, 23, 30, 0, 1, 44, 98, 72]), 'x');
+    expect(record?.timeStamp).toBe(Date.UTC(2024, 4, 6, 15, 30, 0));
+  });
+
+  it.each([
+    ['year byte 5 is 2005', [5, 1, 2, 3, 4, 5, 0, 7, 95, 60], { daydate: '2005-01-02', timeStr: '2005-01-02 03:04:05' }],
+    ['value bytes 01 2C are 300', [24, 12, 31, 0, 0, 0, 0x01, 0x2c, 0, 0], { CollectionValue: '300' }],
+    ['value bytes FF FF are 65535', [24, 12, 31, 0, 0, 0, 0xff, 0xff, 0, 0], { CollectionValue: '65535' }],
+    ['oxygen and heart rate are plain bytes', [24, 1, 1, 0, 0, 0, 0, 0, 255, 0], { BloodOxygen: '255', HeartRate: '0' }],
+    ['month 13 passes unexamined', [24, 13, 1, 0, 0, 0, 0, 1, 90, 60], { timeStr: '2024-13-01 00:00:00' }],
+  ])('%s', (_name, fields, expected) => {
+    expect(decodeRecord(frame(fields), 'x')).toMatchObject(expected);
+  });
+
+  it('ignores bytes after offset 14', () => {
+    const fields = [24, 5, 6, 23, 30, 0, 1, 44, 98, 72];
+    expect(decodeRecord(frame(fields, [0xaa, 0xbb, 0xcc]), 'x')).toEqual(decodeRecord(frame(fields), 'x'));
+  });
+
+  it.each([
+    ['year byte 0', [0, 5, 6, 23, 30, 0, 1, 44, 98, 72]],
+    ['all zero', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    ['a three-digit year', [100, 5, 6, 23, 30, 0, 1, 44, 98, 72]],
+    ['a three-digit month', [24, 100, 6, 23, 30, 0, 1, 44, 98, 72]],
+    ['a three-digit day', [24, 5, 255, 23, 30, 0, 1, 44, 98, 72]],
+    ['a three-digit hour', [24, 5, 6, 100, 30, 0, 1, 44, 98, 72]],
+    ['a three-digit minute', [24, 5, 6, 23, 200, 0, 1, 44, 98, 72]],
+    ['a three-digit second', [24, 5, 6, 23, 30, 101, 1, 44, 98, 72]],
+    ['fourteen bytes', [24, 5, 6, 23, 30, 0, 1, 44, 98]],
+  ])('drops a frame with %s', (_name, fields) => {
+    expect(decodeRecord(frame(fields), 'x')).toBeUndefined();
+  });
+});
+
+describe('localTimeStamp', () => {
+  it('reads an out-of-range month forward, as the timeStamp of its record', () => {
+    expect(wallClockText(localTimeStamp('2024-13-01 00:00:00'))).toBe('2025-01-01 00:00:00');
+  });
+
+  it.each(['2024-05-06', '20100-05-06 23:30:00', '2024-05-06 23:30:0', ''])('%j is no date', (text) => {
+    expect(localTimeStamp(text)).toBeNaN();
+  });
+
+  // The device clock knows no daylight saving: a wall time the phone's zone skips is the instant it
+  // meant on the clock as set before the change, which is what reading it forward by the gap gives.
+  it.runIf(processZone === 'America/New_York').each([
+    ['a time in the spring gap', '2024-03-10 02:30:00', Date.UTC(2024, 2, 10, 7, 30)],
+    ['just before the gap', '2024-03-10 01:59:59', Date.UTC(2024, 2, 10, 6, 59, 59)],
+    ['the repeated autumn hour, first pass', '2024-11-03 01:30:00', Date.UTC(2024, 10, 3, 5, 30)],
+    ['after the autumn hour', '2024-11-03 02:30:00', Date.UTC(2024, 10, 3, 7, 30)],
+  ])('New York: %s', (_name, text, instant) => {
+    expect(localTimeStamp(text)).toBe(instant);
+  });
+});
