@@ -1,0 +1,73 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from '../sqlite-access';
+import type { RunResult, SqlEngine, SqlStatement } from '../sql-engine';
+import { ConnectionRegistry, openVersioned } from '../engine-database';
+
+type Statement = Database.Statement<unknown[], SqlRow>;
+
+/** better-sqlite3 is synchronous; each call completes in the order it was made. */
+class NodeEngine implements SqlEngine {
+  private readonly prepared = new Map<string, Statement>();
+
+  constructor(readonly file: Database.Database) {}
+
+  private statement(sql: string): Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.file.prepare<unknown[], SqlRow>(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const statement = this.statement(sql);
+    if (statement.reader) return statement.all(...args);
+    statement.run(...args);
+    return [];
+  }
+
+  async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    const { changes, lastInsertRowid } = this.statement(sql).run(...args);
+    return { changes, lastInsertRowid: Number(lastInsertRowid) };
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this.file.transaction(() => {
+      for (const { sql, args } of statements) {
+        try {
+          this.statement(sql).run(...args);
+        } catch {
+          // a failing statement is skipped; the rest of the batch still counts
+        }
+      }
+    })();
+  }
+}
+
+export interface NodeSqliteOptions {
+  /** What `getDatabasesPath` reports. */
+  directory: string;
+}
+
+/** SQLite on real files through better-sqlite3. */
+export function createNodeSqlite({ directory }: NodeSqliteOptions): SqliteAccess {
+  const registry = new ConnectionRegistry();
+  return {
+    getDatabasesPath: async () => directory,
+    openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+      return registry.open(path, async () => {
+        mkdirSync(dirname(path), { recursive: true });
+        const file = new Database(path);
+        try {
+          return await openVersioned(path, new NodeEngine(file), options);
+        } catch (error) {
+          file.close();
+          throw error;
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,133 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../sqlite-access';
+import type { RunResult, SqlStatement } from '../sql-engine';
+import { DATABASE_LOCK, type WorkerReply, type WorkerRequest, type WorkerResponse } from './worker-protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** A reload's old worker may still be letting go of the lock; wait this long before giving up. */
+const LOCK_WAIT_MS = 2_000;
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+class InUse extends Error {
+  constructor() {
+    super('the database is held elsewhere');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+let engine: Promise<Engine> | undefined;
+const files = new Map<string, Database>();
+
+/** Holds the lock for the worker's whole life, so only one worker ever installs the pool. */
+function holdLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => reject(error instanceof DOMException && error.name === 'TimeoutError' ? new InUse() : error));
+  });
+}
+
+async function start(capacity: number): Promise<Engine> {
+  await holdLock();
+  const sqlite3 = await sqlite3InitModule();
+  let pool: SAHPoolUtil;
+  try {
+    // preserveOnInitFailure: a failed start must never wipe the stored files.
+    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: capacity });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') throw new InUse();
+    throw error;
+  }
+  await pool.reserveMinimumCapacity(capacity);
+  return { sqlite3, pool };
+}
+
+function file(path: string): Database {
+  const db = files.get(path);
+  if (!db) throw new Error(`database not open: ${path}`);
+  return db;
+}
+
+function all(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
+  return db.exec({ sql, bind: args.length ? args : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+}
+
+function run({ sqlite3 }: Engine, db: Database, sql: string, args: SqlValue[]): RunResult {
+  db.exec({ sql, bind: args.length ? args : undefined });
+  return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+}
+
+function batch({ sqlite3 }: Engine, db: Database, statements: readonly SqlStatement[]): void {
+  const prepared = new Map<string, PreparedStatement>();
+  db.exec('BEGIN');
+  try {
+    for (const { sql, args } of statements) {
+      let statement = prepared.get(sql);
+      try {
+        if (!statement) {
+          statement = db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        if (args.length) statement.bind(args);
+        statement.stepReset();
+      } catch {
+        // a failing statement is skipped; the rest of the batch still counts
+        statement?.resetNoThrow(true);
+      }
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    // a failed COMMIT can leave the transaction open; never leave it half done
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+    throw error;
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  if (request.kind === 'init') {
+    engine ??= start(request.capacity);
+    await engine;
+    return undefined;
+  }
+  if (!engine) throw new Error('worker not started');
+  const ready = await engine;
+  switch (request.kind) {
+    case 'open':
+      if (!files.has(request.path)) files.set(request.path, new ready.pool.OpfsSAHPoolDb(request.path));
+      return undefined;
+    case 'all':
+      return all(file(request.path), request.sql, request.args);
+    case 'run':
+      return run(ready, file(request.path), request.sql, request.args);
+    case 'batch':
+      batch(ready, file(request.path), request.statements);
+      return undefined;
+  }
+}
+
+// Requests are handled strictly one after another, in the order they arrive.
+let queue: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<{ id: number; request: WorkerRequest }>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id, ok: true, value: await handle(request) };
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      response = { id, ok: false, error: { name: e.name, message: e.message } };
+    }
+    self.postMessage(response);
+  });
+};
