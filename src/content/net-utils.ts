@@ -1,0 +1,34 @@
+import { appServices } from '../core/app-services';
+import { HttpManager } from './http-manager';
+import { ArtialList, type WebViewModel } from './web-view-model';
+
+const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/;
+
+/** The content server's base address on the given host (the build setting VITE_CONTENT_HOST). */
+export function contentBaseURL(host: string | undefined): string {
+  const name = host?.trim() || '127.0.0.1';
+  if (!HOST_PATTERN.test(name)) throw new Error(`VITE_CONTENT_HOST is not a host name: ${JSON.stringify(host)}`);
+  return `http://${name}:8083/ovl/app`;
+}
+
+const baseURL = contentBaseURL(import.meta.env.VITE_CONTENT_HOST);
+const infoPage = (id: string) => `${baseURL}/v1/article/infoPage.shtml?id=${id}`;
+
+/** The content server's addresses and its one call. */
+export class NetUtils {
+  static readonly baseURL = baseURL;
+  static readonly articleList = `${baseURL}/v1/article/list.shtml`;
+  static readonly userAgreementPage = infoPage('43d0c190-7893-4b61-9fc1-db6b0b0e7f02');
+  static readonly privacyPolicyPage = infoPage('e450c190453-4b61-9fc1-db6b0b234');
+  static readonly propertyStatementPage = infoPage('4');
+
+  /** The articles of one type in the server's order; undefined when there are none to show. */
+  static async GetArticleList(artType: string): Promise<WebViewModel[] | undefined> {
+    const response = await HttpManager.instance.request(NetUtils.articleList, { artType });
+    if (!response.succeeded) {
+      appServices().toast('登陆错误,请检查服务器地址');
+      return undefined;
+    }
+    return ArtialList.parse(response.data)?.data;
+  }
+}
