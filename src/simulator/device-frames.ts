@@ -1,0 +1,49 @@
+import { ModbusCRC } from '../device/protocol/modbus-crc';
+import type { RecordSpec } from './night-generator';
+
+/** `bytes` followed by their CRC-16/MODBUS, low byte first. */
+export function withCrc(bytes: readonly number[]): number[] {
+  const crc = ModbusCRC.caculateCRC(bytes);
+  return [...bytes, crc & 0xff, crc >>> 8];
+}
+
+/** True when the last two bytes are the CRC of the others. */
+export function hasValidCrc(frame: readonly number[]): boolean {
+  if (frame.length < 3) return false;
+  const crc = ModbusCRC.caculateCRC(frame.slice(0, -2));
+  return frame[frame.length - 2] === (crc & 0xff) && frame[frame.length - 1] === crc >>> 8;
+}
+
+/** The same frame with both CRC bytes inverted. */
+export function withCorruptCrc(frame: readonly number[]): number[] {
+  return frame.map((byte, index) => (index >= frame.length - 2 ? byte ^ 0xff : byte));
+}
+
+/** Number of payload bytes after the record header: six clock bytes, two value bytes, SpO2, heart rate. */
+const RECORD_PAYLOAD_LENGTH = 10;
+
+/**
+ * One stored record: FE 01 03, the payload length, a sequence byte, YY MM DD hh mm ss, the value
+ * big-endian, SpO2, heart rate, CRC. The length byte (0x0A) keeps the header clear of the end marker.
+ */
+export function recordFrame(record: RecordSpec, sequence: number): number[] {
+  const t = record.time;
+  const value = Math.max(0, Math.min(0xffff, Math.round(record.value)));
+  return withCrc([
+    0xfe,
+    0x01,
+    0x03,
+    RECORD_PAYLOAD_LENGTH,
+    sequence & 0xff,
+    t.getFullYear() - 2000,
+    t.getMonth() + 1,
+    t.getDate(),
+    t.getHours(),
+    t.getMinutes(),
+    t.getSeconds(),
+    value >>> 8,
+    value & 0xff,
+    record.spo2 & 0xff,
+    record.heartRate & 0xff,
+  ]);
+}

@@ -1,0 +1,342 @@
+import { ReplayStream } from '../core/stream';
+import type { PeripheralLink, SimulatedPeripheral } from '../platform/ble/simulated-ble-central-peripheral';
+import { hasValidCrc, recordFrame, withCorruptCrc, withCrc } from './device-frames';
+import { generateNight, NightModel, type NightOptions, type RecordSpec } from './night-generator';
+import { NOTIFY_CHARACTERISTIC, OVELO_SERVICES, WRITE_CHARACTERISTIC } from './ovelo-gatt';
+
+/** The replies the device can be told to drop, delay or corrupt. */
+export type ReplyKind =
+  | 'identity'
+  | 'battery'
+  | 'workState'
+  | 'calibration'
+  | 'clockSet'
+  | 'start'
+  | 'end'
+  | 'erase'
+  | 'history'
+  | 'historyEnd'
+  | 'unasked';
+
+export interface VirtualOveloDeviceOptions {
+  /** Advertised name; '' advertises none. */
+  name?: string;
+  platformId?: string;
+  /** Identity bytes as sent at offsets 3 to 8 of the identity reply. */
+  address?: number[];
+  battery?: number;
+  charging?: boolean;
+  /** 0 idle, 1 monitoring, 3 battery low, 4 storage full; any other value is reported as it is. */
+  workState?: number;
+  records?: RecordSpec[] | NightOptions;
+  advertiseAfterMs?: number;
+  connectDelayMs?: number;
+  replyDelayMs?: number;
+  notifyIntervalMs?: number;
+  /** Spacing of the records of a run started on the device. */
+  recordIntervalMs?: number;
+  /** The device clock at construction; it then runs. Defaults to the current time. */
+  clock?: Date;
+  storageCapacity?: number;
+  seed?: number;
+}
+
+export interface Faults {
+  drop: Set<ReplyKind>;
+  corruptCrc: Set<ReplyKind>;
+  delayMs: Map<ReplyKind, number>;
+  /** The link drops when this many further frames have been received (one shot). */
+  loseLinkAfterFrames: number | undefined;
+  refuseStart: boolean;
+  refuseEnd: boolean;
+}
+
+const WORK_IDLE = 0;
+const WORK_MONITORING = 1;
+const WORK_BATTERY_LOW = 3;
+const WORK_STORAGE_FULL = 4;
+
+let nextDeviceNumber = 1;
+
+/** The virtual Ovelo sensor: answers every frame of the protocol with correct CRCs unless a fault knob says otherwise. */
+export class VirtualOveloDevice implements SimulatedPeripheral {
+  name: string;
+  readonly platformId: string;
+  readonly address: number[];
+  battery: number;
+  charging: boolean;
+  monitoring = false;
+  batteryLow = false;
+  storageFull = false;
+  /** A work-state byte reported instead of the one the flags give. */
+  workStateOverride: number | undefined;
+  records: RecordSpec[];
+  storageCapacity: number;
+  calibration = [0x01, 0x00, 0x00];
+  advertiseAfterMs: number;
+  connectDelayMs: number;
+  replyDelayMs: number;
+  notifyIntervalMs: number;
+  recordIntervalMs: number;
+  /** Every frame written to the device, in order, valid or not. */
+  readonly written: number[][] = [];
+  readonly faults: Faults = {
+    drop: new Set(),
+    corruptCrc: new Set(),
+    delayMs: new Map(),
+    loseLinkAfterFrames: undefined,
+    refuseStart: false,
+    refuseEnd: false,
+  };
+  readonly services = OVELO_SERVICES;
+
+  private readonly inRangeStream = new ReplayStream(true);
+  private link: PeripheralLink | undefined;
+  private readonly linkTimers = new Set<ReturnType<typeof setTimeout>>();
+  private clockBase: { device: number; real: number };
+  private readonly model: NightModel;
+  private run: { timer: ReturnType<typeof setTimeout>; startedAt: number } | undefined;
+  private unaskedEveryMs = 0;
+  private unaskedTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: VirtualOveloDeviceOptions = {}) {
+    const number = nextDeviceNumber++;
+    this.name = options.name ?? `Ovelo-${(0x8a30 + number).toString(16).toUpperCase()}`;
+    this.address = [...(options.address ?? [0x01, 0x23, 0x45, 0x67, 0x89, number & 0xff])];
+    this.platformId = options.platformId ?? defaultPlatformId(this.address);
+    this.battery = options.battery ?? 90;
+    this.charging = options.charging ?? false;
+    this.advertiseAfterMs = options.advertiseAfterMs ?? 300;
+    this.connectDelayMs = options.connectDelayMs ?? 200;
+    this.replyDelayMs = options.replyDelayMs ?? 20;
+    this.notifyIntervalMs = options.notifyIntervalMs ?? 10;
+    this.recordIntervalMs = options.recordIntervalMs ?? 10_000;
+    this.storageCapacity = options.storageCapacity ?? 50_000;
+    this.model = new NightModel(options.seed);
+    this.clockBase = { device: (options.clock ?? new Date()).getTime(), real: Date.now() };
+    const records = options.records ?? [];
+    this.records = Array.isArray(records) ? records.map((r) => ({ ...r })) : generateNight({ seed: options.seed, ...records });
+    this.workState = options.workState ?? WORK_IDLE;
+  }
+
+  /** The work-state byte the device reports. */
+  get workState(): number {
+    if (this.workStateOverride !== undefined) return this.workStateOverride;
+    if (this.monitoring) return WORK_MONITORING;
+    if (this.storageFull) return WORK_STORAGE_FULL;
+    if (this.batteryLow) return WORK_BATTERY_LOW;
+    return WORK_IDLE;
+  }
+
+  set workState(state: number) {
+    this.workStateOverride = [WORK_IDLE, WORK_MONITORING, WORK_BATTERY_LOW, WORK_STORAGE_FULL].includes(state)
+      ? undefined
+      : state;
+    this.batteryLow = state === WORK_BATTERY_LOW;
+    this.storageFull = state === WORK_STORAGE_FULL;
+    if (state === WORK_MONITORING) this.startRun();
+    else this.stopRun();
+  }
+
+  /** The device's own clock (local time), running from the last clock set. */
+  get clock(): Date {
+    return new Date(this.clockBase.device + (Date.now() - this.clockBase.real));
+  }
+
+  set clock(time: Date) {
+    this.clockBase = { device: time.getTime(), real: Date.now() };
+  }
+
+  get isConnected(): boolean {
+    return this.link !== undefined;
+  }
+
+  get reachable(): ReplayStream<boolean> {
+    return this.inRangeStream;
+  }
+
+  get inRange(): boolean {
+    return this.inRangeStream.value ?? false;
+  }
+
+  /** Out of range the device stops advertising and a link to it is lost. */
+  set inRange(inRange: boolean) {
+    if (inRange !== this.inRange) this.inRangeStream.emit(inRange);
+  }
+
+  /** Period of the unasked 0x08 frame while a link is up; 0 sends none. */
+  get unaskedFrameEveryMs(): number {
+    return this.unaskedEveryMs;
+  }
+
+  set unaskedFrameEveryMs(ms: number) {
+    this.unaskedEveryMs = ms;
+    if (this.link) this.scheduleUnasked();
+  }
+
+  /** Pushes any value to the notify characteristic; false when no link is up. */
+  notify(bytes: readonly number[]): boolean {
+    this.link?.notify(NOTIFY_CHARACTERISTIC, bytes);
+    return this.link !== undefined;
+  }
+
+  loseLink(): void {
+    this.link?.drop();
+  }
+
+  linkUp(link: PeripheralLink): void {
+    this.link = link;
+    this.scheduleUnasked();
+  }
+
+  linkDown(): void {
+    this.link = undefined;
+    for (const timer of this.linkTimers) clearTimeout(timer);
+    this.linkTimers.clear();
+  }
+
+  receive(characteristicUuid: string, frame: number[]): void {
+    this.written.push([...frame]);
+    if (this.faults.loseLinkAfterFrames !== undefined && --this.faults.loseLinkAfterFrames <= 0) {
+      this.faults.loseLinkAfterFrames = undefined;
+      this.loseLink();
+      return;
+    }
+    if (characteristicUuid.toLowerCase() !== WRITE_CHARACTERISTIC) return;
+    if (frame.length < 5 || frame[0] !== 0xfe || !hasValidCrc(frame)) return;
+    this.answer(frame[1], frame[2], frame.slice(3, -2));
+  }
+
+  private answer(fn: number, command: number, payload: number[]): void {
+    if (fn === 0x05 && command === 0x02) {
+      if (payload.length === 6) this.setClockFrom(payload);
+      this.reply('clockSet', [0xfe, 0x05, 0x02]);
+      return;
+    }
+    if (fn !== 0x01) return;
+    switch (command) {
+      case 0x01:
+        return this.reply('identity', [0xfe, 0x01, 0x01, ...this.address]);
+      case 0x04:
+        return this.reply('battery', [0xfe, 0x01, 0x04, clampByte(this.battery), this.charging ? 1 : 0]);
+      case 0x0b:
+        return this.reply('workState', [0xfe, 0x01, 0x0b, this.workState & 0xff]);
+      case 0x0a:
+        return this.reply('calibration', [0xfe, 0x01, 0x0a, ...this.calibration]);
+      case 0x06:
+        return this.reply('start', [0xfe, 0x01, 0x06, this.tryStart() ? 1 : 0]);
+      case 0x07:
+        return this.reply('end', [0xfe, 0x01, 0x07, this.tryEnd() ? 1 : 0]);
+      case 0x09:
+        this.records = [];
+        this.storageFull = false;
+        return this.reply('erase', [0xfe, 0x01, 0x09]);
+      case 0x03:
+        return this.streamHistory();
+    }
+  }
+
+  private tryStart(): boolean {
+    if (this.faults.refuseStart || this.charging || this.batteryLow || this.storageFull) return false;
+    this.startRun();
+    return true;
+  }
+
+  private tryEnd(): boolean {
+    if (this.faults.refuseEnd) return false;
+    this.stopRun();
+    return true;
+  }
+
+  private startRun(): void {
+    this.monitoring = true;
+    if (this.run) return;
+    const tick = () => {
+      if (!this.run) return;
+      this.storeSample(Date.now() - this.run.startedAt);
+      if (this.run) this.run.timer = setTimeout(tick, this.recordIntervalMs);
+    };
+    this.run = { timer: setTimeout(tick, this.recordIntervalMs), startedAt: Date.now() };
+  }
+
+  private stopRun(): void {
+    this.monitoring = false;
+    if (this.run) clearTimeout(this.run.timer);
+    this.run = undefined;
+  }
+
+  private storeSample(elapsedMs: number): void {
+    if (this.records.length >= this.storageCapacity) {
+      this.stopRun();
+      this.storageFull = true;
+      return;
+    }
+    this.records.push({ time: this.clock, ...this.model.sample(elapsedMs) });
+    if (this.records.length >= this.storageCapacity) {
+      this.stopRun();
+      this.storageFull = true;
+    }
+  }
+
+  private setClockFrom([year, month, day, hour, minute, second]: number[]): void {
+    const time = new Date(2000 + year, month - 1, day, hour, minute, second);
+    if (!Number.isNaN(time.getTime())) this.clock = time;
+  }
+
+  private streamHistory(): void {
+    if (this.faults.drop.has('history')) return;
+    const frames = this.records.map((record, i) => recordFrame(record, i));
+    let next = 0;
+    const send = () => {
+      if (next < frames.length) {
+        this.notify(frames[next++]);
+        this.later(send, this.notifyIntervalMs);
+      } else {
+        this.reply('historyEnd', [0xfe, 0x01, 0x03], 0);
+      }
+    };
+    this.later(send, this.delayFor('history'));
+  }
+
+  private reply(kind: ReplyKind, body: number[], delayMs = this.delayFor(kind)): void {
+    if (this.faults.drop.has(kind)) return;
+    const frame = this.faults.corruptCrc.has(kind) ? withCorruptCrc(withCrc(body)) : withCrc(body);
+    this.later(() => this.notify(frame), delayMs);
+  }
+
+  private delayFor(kind: ReplyKind): number {
+    return this.faults.delayMs.get(kind) ?? this.replyDelayMs;
+  }
+
+  private scheduleUnasked(): void {
+    clearTimeout(this.unaskedTimer);
+    if (this.unaskedEveryMs <= 0) return;
+    this.unaskedTimer = this.later(() => {
+      this.reply('unasked', [0xfe, 0x01, 0x08], 0);
+      this.scheduleUnasked();
+    }, this.unaskedEveryMs);
+  }
+
+  /** A timer that dies with the current link. */
+  private later(action: () => void, delayMs: number): ReturnType<typeof setTimeout> | undefined {
+    if (!this.link) return undefined;
+    const timer = setTimeout(() => {
+      this.linkTimers.delete(timer);
+      action();
+    }, delayMs);
+    this.linkTimers.add(timer);
+    return timer;
+  }
+}
+
+function clampByte(n: number): number {
+  return Math.max(0, Math.min(0xff, Math.round(n)));
+}
+
+/** Android reports the MAC address, most significant byte first. */
+function defaultPlatformId(address: readonly number[]): string {
+  return [...address]
+    .reverse()
+    .map((b) => b.toString(16).padStart(2, '0').toUpperCase())
+    .join(':');
+}
