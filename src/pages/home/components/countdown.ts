@@ -50,10 +50,10 @@ export class Countdown {
     this.stopTimers();
   }
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   private tick(): void {
     if (this.left >= 1) {

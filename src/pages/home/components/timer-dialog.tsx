@@ -1,0 +1,48 @@
+import { Button, Dialog } from 'antd-mobile';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Countdown, type CountdownActions } from './countdown';
+
+const HIGHLIGHT_BLUE = '#2196F3';
+
+/**
+ * The warning before a monitoring run: counts down from 7 and then runs `onFinish`;
+ * "取消" runs `onCancel`. The actions are taken once, when the dialog is set up.
+ */
+export function TimerDialog({ onFinish, onCancel }: CountdownActions) {
+  const [countdown] = useState(() => new Countdown({ onFinish, onCancel }));
+  useEffect(() => {
+    countdown.open();
+    return () => countdown.dispose();
+  }, [countdown]);
+  const secondsLeft = useSyncExternalStore(countdown.subscribe, () => countdown.secondsLeft);
+
+  return (
+    <div className="timer-dialog" style={{ textAlign: 'center' }}>
+      <div style={{ fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 12 }}>提示</div>
+      <div style={{ fontSize: 15, lineHeight: 1.6, color: '#333' }}>
+        即将开启监测，蓝牙将在
+        <span className="timer-dialog-seconds" style={{ color: HIGHLIGHT_BLUE }}>{`${secondsLeft}s`}</span>
+        后自动断开！
+      </div>
+      <Button block fill="none" color="primary" style={{ marginTop: 12 }} onClick={() => countdown.cancel()}>
+        取消
+      </Button>
+    </div>
+  );
+}
+
+export interface StartTimerHandle {
+  close(): void;
+}
+
+/**
+ * Opens the countdown as a modal that a tap outside does not close. The caller's
+ * actions close it through the returned handle.
+ */
+export function showStartTimer(actions: CountdownActions): StartTimerHandle {
+  return Dialog.show({
+    content: <TimerDialog {...actions} />,
+    closeOnMaskClick: false,
+    closeOnAction: false,
+  });
+}
