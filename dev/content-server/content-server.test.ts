@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTICLES, FIXED_PAGES } from './articles';
-import { isLoopbackOrigin, startContentServer, type RunningContentServer } from './content-server';
+import { isLoopbackOrigin, startContentServer, startContentServerOnSpareLoopback, type RunningContentServer } from './content-server';
 
 let server: RunningContentServer;
 beforeAll(async () => {
@@ -112,5 +112,20 @@ describe('CORS', () => {
     ['null', false],
   ])('loopback origin %s → %s', (origin, allowed) => {
     expect(isLoopbackOrigin(origin)).toBe(allowed);
+  });
+});
+
+describe('spare loopback address', () => {
+  it('moves to the next loopback address when the port is taken', async () => {
+    const port = Number(new URL(server.url).port);
+    const second = await startContentServerOnSpareLoopback(port);
+    try {
+      expect(second.url).toBe(`http://127.0.0.2:${port}/ovl/app`);
+      const res = await fetch(`${second.url}/v1/article/list.shtml`, { method: 'POST', headers: FORM, body: 'artType=3' });
+      const body = (await res.json()) as { data: { webUrl: string }[] };
+      expect(body.data[0].webUrl.startsWith(second.url)).toBe(true);
+    } finally {
+      await second.close();
+    }
   });
 });

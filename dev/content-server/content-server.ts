@@ -146,3 +146,18 @@ export function startContentServer(options: ContentServerOptions): Promise<Runni
     });
   });
 }
+
+/**
+ * Starts the server on `port` of the first loopback address where that port is free, so several test runs
+ * can each have their own server on the port the app expects.
+ */
+export async function startContentServerOnSpareLoopback(port = 8083): Promise<RunningContentServer> {
+  for (let last = 1; last < 255; last++) {
+    try {
+      return await startContentServer({ port, host: `127.0.0.${last}` });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  throw new Error(`port ${port} is taken on every loopback address`);
+}
