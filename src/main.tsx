@@ -1,3 +1,25 @@
 import { createRoot } from 'react-dom/client';
+import { createAppServices } from './app/antd-app-services';
+import { registerAntdRenderer } from './app/antd-render';
+import { bindBrowserHistory } from './app/browser-history';
+import { loadDateLocale } from './app/date-locale';
+import { MyApp } from './app/my-app';
+import { navigation } from './app/navigation';
+import { exposeShellDevHandles } from './app/shell-dev-handles';
+import { setAppServices } from './core/app-services';
 
-createRoot(document.getElementById('root')!).render(<div>Kelvra</div>);
+async function start(): Promise<void> {
+  registerAntdRenderer();
+  setAppServices(createAppServices());
+  bindBrowserHistory(navigation);
+  exposeShellDevHandles();
+  try {
+    await loadDateLocale();
+  } catch (error) {
+    // dates then format in dayjs's built-in English; the app still starts
+    console.debug('date locale data could not be loaded', error);
+  }
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void start();
