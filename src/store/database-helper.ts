@@ -1,0 +1,176 @@
+import { appServices } from '../core/app-services';
+import { LogUtil } from '../core/log-util';
+import { firstIntValue, type SqlDatabase, type SqliteAccess } from '../platform/sqlite/sqlite-access';
+import { BlueToothHistoryData } from './blue-tooth-history-data';
+import { CREATE_DEVICE_TABLE, CREATE_USER_INFO_TABLE, openDatabaseFile, SqliteBinding } from './database-file';
+import { createHistoryTableSql, deviceTable, HISTORY_COLUMNS, HISTORY_TABLE } from './device-table';
+import { parseDecimalInteger, rescaledCollectionValue } from './rescale';
+
+export type ExtremeKind = 'max' | 'min';
+
+/** The history store: one table of measurement records per device. */
+export class HistoryDatabase {
+  static _instance: HistoryDatabase | undefined;
+  readonly tableName = HISTORY_TABLE;
+  readonly columns = HISTORY_COLUMNS;
+  _db: SqlDatabase | undefined;
+
+  constructor(private readonly access: SqliteAccess) {}
+
+  /** Opens the file (creating the schema if it is new) without keeping the connection. */
+  initDb(): Promise<SqlDatabase> {
+    return openDatabaseFile(this.access, (db) => this._onCreate(db));
+  }
+
+  get db(): Promise<SqlDatabase> {
+    if (this._db) return Promise.resolve(this._db);
+    return this.initDb().then((db) => (this._db = db));
+  }
+
+  async _onCreate(db: SqlDatabase): Promise<void> {
+    LogUtil.debug('创建表了');
+    await db.execute(createHistoryTableSql(HISTORY_TABLE));
+    await db.execute(CREATE_DEVICE_TABLE);
+    await db.execute(CREATE_USER_INFO_TABLE);
+    LogUtil.debug('创建表了-end');
+  }
+
+  /** Creates the device's table; for a device seen before this fails, and the failure is only logged. */
+  async onCreateWithName(deviceId: string): Promise<void> {
+    const table = deviceTable(deviceId);
+    LogUtil.debug('onCreateWithName', deviceId, this._db ? 'open' : 'not open');
+    const db = this._db ?? (await this.initDb());
+    try {
+      await db.execute(createHistoryTableSql(table));
+    } catch (error) {
+      LogUtil.debug(`打印一下创建表失败了-${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async insertBlueToothDataAll(records: readonly BlueToothHistoryData[], deviceId: string): Promise<void> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    const batch = db.batch();
+    const stored = await this._storedTimeStamps(db, table, records);
+    const last = records.at(-1);
+    for (const record of records) {
+      if (stored.has(record.timeStamp)) {
+        batch.update(table, record.toJson(), 'timeStamp = ?', [record.timeStamp]);
+      } else {
+        batch.insertOrReplace(table, record.toJson());
+      }
+      if (record === last) {
+        appServices().loading.dismiss();
+        appServices().loading.show('同步数据中');
+      }
+    }
+    await batch.commit();
+  }
+
+  /**
+   * The answers `getBlueToothHistoryisHas` would give for every record, from one query over the
+   * download's time span instead of one query per record; the batch is only written at commit,
+   * so every answer is about the table as it was before this call.
+   */
+  private async _storedTimeStamps(db: SqlDatabase, table: string, records: readonly BlueToothHistoryData[]): Promise<Set<number | undefined>> {
+    let low = Infinity;
+    let high = -Infinity;
+    for (const { timeStamp } of records) {
+      if (typeof timeStamp !== 'number') continue;
+      low = Math.min(low, timeStamp);
+      high = Math.max(high, timeStamp);
+    }
+    if (low > high) return new Set();
+    const rows = await db.query(table, { columns: ['timeStamp'], where: 'timeStamp >= ? and timeStamp <= ?', whereArgs: [low, high] });
+    return new Set(rows.map((row) => Number(row.timeStamp)));
+  }
+
+  async getBlueToothHistoryisHas(timeStamp: number, deviceId: string): Promise<boolean> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    const rows = await db.query(table, { columns: HISTORY_COLUMNS, where: 'timeStamp = ?', whereArgs: [timeStamp] });
+    return rows.length > 0;
+  }
+
+  /** Rescales the download's degree-of-expansion values against the device's stored extremes. */
+  async updateBlueToothDataAll(records: readonly BlueToothHistoryData[], deviceName: string, deviceId: string): Promise<void> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    const max = await this.getMax('max', deviceName, deviceId);
+    const min = await this.getMax('min', deviceName, deviceId);
+    LogUtil.debug(`max-${max},min-${min}`);
+    // Every value is read before any record changes, so a bad one leaves the whole download as it was.
+    const values = records.map((r) => parseDecimalInteger(r.CollectionValue, 'CollectionValue'));
+    const batch = db.batch();
+    const last = records.at(-1);
+    records.forEach((record, i) => {
+      record.CollectionValue = rescaledCollectionValue(values[i]!, max, min);
+      batch.update(table, record.toJson(), 'timeStamp = ?', [record.timeStamp]);
+      if (record === last) {
+        appServices().loading.dismiss();
+        appServices().loading.showSuccess('同步完成');
+      }
+    });
+    await batch.commit();
+  }
+
+  async getMax(kind: ExtremeKind, deviceName: string, deviceId: string): Promise<number> {
+    if (kind !== 'max' && kind !== 'min') throw new Error(`getMax: kind must be "max" or "min", not ${JSON.stringify(kind)}`);
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    const rows = await db.rawQuery('select ' + kind + '(cast(' + 'CollectionValue' + ' as int)) as ' + kind + ' from ' + table + ' where ' + 'deviceName' + ' = ? ', [deviceName]);
+    const text = String(rows[0]?.[kind] ?? null);
+    return text === 'null' ? 0 : parseDecimalInteger(text, kind);
+  }
+
+  async getCount(deviceName: string, deviceId: string): Promise<number> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    return firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM ' + table + ' WHERE ' + 'deviceName' + ' = ?', [deviceName])) ?? 0;
+  }
+
+  async getDayDate(deviceId: string): Promise<string[]> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    const rows = await db.rawQuery('select distinct daydate from ' + table);
+    return rows.map((row) => String(row.daydate));
+  }
+
+  async clear(deviceId: string): Promise<number> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    return db.deleteAll(table);
+  }
+
+  async selectBlueToothData(deviceId: string, limit?: number, offset?: number): Promise<BlueToothHistoryData[]> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    const rows = await db.query(table, { columns: HISTORY_COLUMNS, limit, offset });
+    return rows.map((row) => BlueToothHistoryData.fromSql(row));
+  }
+
+  async selectBlueToothDataWithDeviceNameAndTime(deviceName: string, start: number, end: number, deviceId: string): Promise<BlueToothHistoryData[]> {
+    const table = deviceTable(deviceId);
+    const db = await this.db;
+    LogUtil.debug(`查询-${deviceName} ${start} ${end}`);
+    const rows = await db.rawQuery('select * from ' + table + ' where deviceName = ? and timeStamp > ? and timeStamp < ?', [deviceName, start, end]);
+    LogUtil.debug(`查询到了几条数据-${rows.length}`);
+    return rows.map((row) => BlueToothHistoryData.fromSql(row));
+  }
+}
+
+const binding = new SqliteBinding();
+
+/** The one history store, created on first use. */
+export const DatabaseHelper = Object.assign(
+  (): HistoryDatabase => (HistoryDatabase._instance ??= new HistoryDatabase(binding.get())),
+  {
+    configure(access: SqliteAccess): void {
+      binding.set(access);
+      HistoryDatabase._instance = undefined;
+    },
+    reset(): void {
+      HistoryDatabase._instance = undefined;
+    },
+  },
+);

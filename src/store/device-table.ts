@@ -1,0 +1,25 @@
+/** Base name of the history tables; a device's table is this followed by its identity text. */
+export const HISTORY_TABLE = 'BlueToothHistoryTable';
+
+/** What the six identity bytes produce: lower-case hexadecimal digits, nothing else. */
+const DEVICE_ID = /^[0-9a-f]+$/;
+
+/** An identity text that cannot name a history table; refused before any SQL is built. */
+export class InvalidDeviceIdError extends Error {
+  constructor(deviceId: unknown) {
+    super(`设备标识无效，只接受小写十六进制数字: ${JSON.stringify(deviceId)}`);
+    this.name = 'InvalidDeviceIdError';
+  }
+}
+
+/** The history table of a device; the identity text goes into SQL text, so it is checked first. */
+export function deviceTable(deviceId: string): string {
+  if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId)) throw new InvalidDeviceIdError(deviceId);
+  return HISTORY_TABLE + deviceId;
+}
+
+export const HISTORY_COLUMNS = ['timeStamp', 'CollectionValue', 'BloodOxygen', 'HeartRate', 'daydate', 'deviceName', 'timeStr'] as const;
+
+export function createHistoryTableSql(table: string): string {
+  return `CREATE TABLE ${table}(timeStamp INTEGER PRIMARY KEY, CollectionValue TEXT, BloodOxygen TEXT, HeartRate TEXT, daydate TEXT, deviceName TEXT, timeStr TEXT)`;
+}
