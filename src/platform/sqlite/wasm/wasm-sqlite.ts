@@ -78,10 +78,11 @@ export interface WasmSqliteOptions {
 
 /** SQLite in a dedicated worker on the opfs-sahpool VFS. Create it once per page. */
 export function createWasmSqlite({ capacity = 8 }: WasmSqliteOptions = {}): WasmSqlite {
-  const channel = new WorkerChannel(new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const channel = new WorkerChannel(worker);
   const ready = channel.send({ kind: 'init', capacity }).then(() => undefined);
-  // Callers see the failure through `ready` or their own open; this one is only a start signal.
-  ready.catch(() => undefined);
+  // A worker that could not take the database holds nothing worth keeping; callers see the failure through `ready`.
+  ready.catch(() => worker.terminate());
   const registry = new ConnectionRegistry();
   return {
     ready,

@@ -1,0 +1,89 @@
+// A page of the app's origin that drives the worker binding and the stores for the browser scenarios.
+import { setAppServices } from '../../../src/core/app-services';
+import { RecordingAppServices } from '../../../src/core/app-services-recorder';
+import { DatabaseInUseError } from '../../../src/platform/sqlite/database-in-use-error';
+import { sqliteContract } from '../../../src/platform/sqlite/sqlite-contract';
+import { createWasmSqlite, type WasmSqlite } from '../../../src/platform/sqlite/wasm/wasm-sqlite';
+import { BlueToothHistoryData } from '../../../src/store/blue-tooth-history-data';
+import { DatabaseDevice } from '../../../src/store/database-device';
+import { DatabaseHelper } from '../../../src/store/database-helper';
+import { DatabaseUserInfo } from '../../../src/store/database-user-info';
+import { LocalData } from '../../../src/store/local-data';
+import { MyBlueToothDevice } from '../../../src/store/my-blue-tooth-device';
+import { openBrowserStores } from '../../../src/store/open-browser-stores';
+import { UserInfo } from '../../../src/store/user-info';
+
+export const HARNESS_DEVICE_ID = 'a1b2c3d4e5f6';
+
+let contractAccess: WasmSqlite | undefined;
+let caseNumber = 0;
+const services = new RecordingAppServices();
+setAppServices(services);
+
+async function runContractCase(name: string): Promise<string> {
+  const found = sqliteContract.find((c) => c.name === name);
+  if (!found) return `no such case: ${name}`;
+  contractAccess ??= createWasmSqlite({ capacity: 64 });
+  const access = contractAccess;
+  const run = Date.now().toString(36);
+  try {
+    await found.run({ access, freshPath: async () => `/contract-${run}-${++caseNumber}.db` });
+    return 'ok';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** Opens the stores as the app does; a second tab gets the message shown. */
+async function openStores(): Promise<{ ok: boolean; name?: string; message?: string }> {
+  try {
+    await openBrowserStores();
+    return { ok: true };
+  } catch (error) {
+    const e = error as Error;
+    if (error instanceof DatabaseInUseError) document.getElementById('message')!.textContent = e.message;
+    return { ok: false, name: e.name, message: e.message };
+  }
+}
+
+async function writeAll(records: number): Promise<void> {
+  await DatabaseHelper().db;
+  await DatabaseHelper().onCreateWithName(HARNESS_DEVICE_ID);
+  const start = Date.UTC(2024, 2, 1, 14, 0, 0);
+  const download = Array.from(
+    { length: records },
+    (_, i) =>
+      new BlueToothHistoryData({
+        timeStamp: start + i * 1000,
+        CollectionValue: String(100 + (i % 30)),
+        BloodOxygen: '97',
+        HeartRate: '60',
+        daydate: '2024-3-1',
+        deviceName: 'OveloA',
+        timeStr: `2024-3-1 22:00:${i % 60}`,
+      }),
+  );
+  await DatabaseHelper().insertBlueToothDataAll(download, HARNESS_DEVICE_ID);
+  await DatabaseHelper().updateBlueToothDataAll(download, 'OveloA', HARNESS_DEVICE_ID);
+  await DatabaseDevice().insertBlueToothData(new MyBlueToothDevice({ uuid: 'u-1', name: 'OveloA', id: HARNESS_DEVICE_ID, showId: 'a1:b2:c3:d4:e5:f6' }));
+  await DatabaseUserInfo().insertBlueToothData(new UserInfo({ birth: '1990-01-01', height: '170', weight: '60', location: '浙江省', patientDisase: '0,0,0,0,0,0,0' }));
+  await LocalData().setCounter();
+}
+
+async function readAll() {
+  const db = await DatabaseHelper().db;
+  return {
+    count: await DatabaseHelper().getCount('OveloA', HARNESS_DEVICE_ID),
+    first: (await DatabaseHelper().selectBlueToothData(HARNESS_DEVICE_ID, 2))[0],
+    days: await DatabaseHelper().getDayDate(HARNESS_DEVICE_ID),
+    devices: await DatabaseDevice().selectBlueToothData(),
+    profile: await DatabaseUserInfo().getuserinfo(),
+    consentDue: await LocalData().getCounter(),
+    integrity: await db.rawQuery('PRAGMA integrity_check'),
+    texts: services.texts,
+  };
+}
+
+const harness = { runContractCase, openStores, writeAll, readAll };
+export type SqliteHarness = typeof harness;
+(window as unknown as { __sqliteHarness: SqliteHarness }).__sqliteHarness = harness;
