@@ -180,10 +180,10 @@ export class SimulatedBleDevice implements BleDevice {
   private tryConnect(): void {
     if (!this.wanted || this.phase !== 'idle') return;
     this.phase = 'attempting';
-    this.linkTimer = setTimeout(() => {
-      this.emit('connecting');
-      this.scheduleLinkUp();
+    setTimeout(() => {
+      if (this.phase === 'attempting') this.emit('connecting');
     }, 0);
+    this.scheduleLinkUp();
   }
 
   private scheduleLinkUp(): void {

@@ -209,6 +209,19 @@ describe('connection', () => {
     expect(states.at(-1)).toBe('disconnected');
   });
 
+  it('holds a connection attempt while the adapter is off and completes it once it is on', async () => {
+    const p = new EchoPeripheral('Ovelo-1', 'P1', 100, 200);
+    const { central, handle } = world(p);
+    central.setAdapterState('off');
+    const states = recordStates(handle(p));
+    void handle(p).connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(states).toEqual(['disconnected', 'connecting']);
+    central.setAdapterState('on');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(states).toEqual(['disconnected', 'connecting', 'connected']);
+  });
+
   it('disconnects through disconnecting and does not reconnect by itself', async () => {
     const { device, peripheral } = await connected();
     const states = recordStates(device);
