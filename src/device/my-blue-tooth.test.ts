@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppServices } from '../core/app-services';
+import { RecordingAppServices } from '../core/app-services-recorder';
+import { NotificationCenter } from '../core/notification-center';
+import type { ScanResult } from '../platform/ble/ble-central';
+import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';
+import { GATT_OPERATION_MS, SERVICE_DISCOVERY_MS } from '../platform/ble/simulated-ble-central-device';
+import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../simulator/virtual-ovelo-device';
+import { MyBlueTooth } from './my-blue-tooth';
+import { Frames } from './protocol/frames';
+
+const DECISION_MS = 6_000;
+const CONNECT_MS = 200;
+/** Room for the simulated radio's own zero-delay steps. */
+const SLACK_MS = 10;
+const NOTIFIED = ['connectSuccess', 'disConnectSuccess', 'subscriptionValue'];
+
+let services: RecordingAppServices;
+let central: SimulatedBleCentral;
+/** Posts of the link's notifications as "name:payload". */
+let posts: string[];
+
+function device(options: VirtualOveloDeviceOptions = {}): VirtualOveloDevice {
+  const created = new VirtualOveloDevice({ connectDelayMs: CONNECT_MS, ...options });
+  central.add(created);
+  return created;
+}
+
+/** What a user saw, in order; indicator dismissals as "dismiss". */
+function shown(): string[] {
+  return services.seen.map((f) => ('text' in f ? `${f.kind}:${f.text}` : f.kind));
+}
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Connects like the search screen does, then hands the device to discoverServices. */
+async function connectByHand(target: VirtualOveloDevice): Promise<ScanResult> {
+  const handle = central.deviceFor(target);
+  if (!handle) throw new Error('device not added');
+  const connecting = handle.connect();
+  await advance(target.connectDelayMs + SLACK_MS);
+  await connecting;
+  const result: ScanResult = { localName: target.name, platformId: target.platformId, device: handle };
+  MyBlueTooth().scanResult = result;
+  const discovering = MyBlueTooth().discoverServices(result);
+  await advance(SERVICE_DISCOVERY_MS);
+  await discovering;
+  return result;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  NotificationCenter.reset();
+  services = new RecordingAppServices();
+  setAppServices(services);
+  central = new SimulatedBleCentral();
+  MyBlueTooth.configure(central);
+  posts = [];
+  const observer = {};
+  for (const name of NOTIFIED) {
+    NotificationCenter.addObserver((payload) => posts.push(`${name}:${JSON.stringify(payload)}`), name, observer);
+  }
+});
+
+afterEach(() => {
+  MyBlueTooth.reset();
+  NotificationCenter.reset();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('MyBlueTooth.clickConnect', () => {
+  it('connects the first discovered device of that name, and the failure time then passes quietly', async () => {
+    const laterOne = device({ name: 'Ovelo-A1', advertiseAfterMs: 900 });
+    const firstOne = device({ name: 'Ovelo-A1', advertiseAfterMs: 300 });
+    device({ name: 'Ovelo-B2', advertiseAfterMs: 100 });
+
+    MyBlueTooth().clickConnect('Ovelo-A1');
+    expect(shown()).toEqual(['loading:正在连接']);
+    await advance(DECISION_MS + CONNECT_MS + SLACK_MS);
+
+    expect(firstOne.isConnected).toBe(true);
+    expect(laterOne.isConnected).toBe(false);
+    expect(MyBlueTooth().scanResult?.platformId).toBe(firstOne.platformId);
+    expect(MyBlueTooth().isConnected).toBe(true);
+    expect(shown()).toEqual(['loading:正在连接', 'toast:连接成功', 'dismiss']);
+    expect(posts).toEqual(['connectSuccess:true']);
+    expect(central.scanResults.listenerCount).toBe(0);
+    expect(MyBlueTooth().scanSubscription).toBeDefined();
+
+    await advance(60_000);
+    expect(shown()).toEqual(['loading:正在连接', 'toast:连接成功', 'dismiss']);
+
+    firstOne.loseLink();
+    expect(MyBlueTooth().scanSubscription).toBeUndefined();
+  });
+
+  it("finds a device that is only in the client's list from an earlier scan", async () => {
+    const cached = device({ name: 'Ovelo-C3', advertiseAfterMs: 300 });
+    const earlierScan = central.startScan(1_000);
+    await advance(1_000);
+    await earlierScan;
+    // Still in range and connectable, but silent for the whole next scan.
+    cached.advertiseAfterMs = 10_000;
+
+    MyBlueTooth().clickConnect('Ovelo-C3');
+    await advance(3_000);
+    expect(central.scanResults.value).toEqual([]);
+    await advance(DECISION_MS - 3_000 + CONNECT_MS + SLACK_MS);
+
+    expect(cached.isConnected).toBe(true);
+    expect(MyBlueTooth().scanResult?.device).toBe(central.deviceFor(cached));
+    expect(posts).toEqual(['connectSuccess:true']);
+  });
+
+  it('does not take a name that differs only in letter case: "未发现设备" at 6 s', async () => {
+    const lower = device({ name: 'ovelo-d4' });
+    const upper = device({ name: 'OVELO-D4' });
+
+    MyBlueTooth().clickConnect('Ovelo-D4');
+    await advance(DECISION_MS - 1);
+    expect(shown()).toEqual(['loading:正在连接']);
+    await advance(1);
+    expect(shown()).toEqual(['loading:正在连接', 'dismiss', 'error:未发现设备']);
+    expect(central.scanResults.listenerCount).toBe(0);
+
+    await advance(60_000);
+    expect(shown()).toEqual(['loading:正在连接', 'dismiss', 'error:未发现设备']);
+    expect([lower.isConnected, upper.isConnected]).toEqual([false, false]);
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    { failureMs: undefined, failsAt: 60_000 },
+    { failureMs: 80_000, failsAt: 80_000 },
+  ])(
+    'reports "连接失败，请重试" at $failsAt ms for a connect that hangs, and a late link still comes up',
+    async ({ failureMs, failsAt }) => {
+      const slow = device({ name: 'Ovelo-E5', connectDelayMs: Infinity });
+
+      MyBlueTooth().clickConnect('Ovelo-E5', failureMs);
+      await advance(failsAt - 1);
+      expect(shown()).toEqual(['loading:正在连接']);
+      await advance(1);
+      expect(shown()).toEqual(['loading:正在连接', 'dismiss', 'error:连接失败，请重试']);
+      expect(central.scanResults.listenerCount).toBe(0);
+      expect(posts).toEqual([]);
+
+      // The attempt was never abandoned: give the device a working radio again.
+      slow.connectDelayMs = 100;
+      slow.inRange = false;
+      slow.inRange = true;
+      await advance(100 + SLACK_MS);
+
+      expect(slow.isConnected).toBe(true);
+      expect(shown()).toEqual(['loading:正在连接', 'dismiss', 'error:连接失败，请重试', 'toast:连接成功', 'dismiss']);
+      expect(posts).toEqual(['connectSuccess:true']);
+      expect(MyBlueTooth().isConnected).toBe(true);
+    },
+  );
+});
+
+describe('MyBlueTooth.discoverServices', () => {
+  it('writes the identity query as the first frame, 500 ms after discovery', async () => {
+    const target = device();
+    await connectByHand(target);
+    const characteristic = MyBlueTooth().writeCharacteristic;
+    if (!characteristic) throw new Error('no write characteristic');
+    const write = vi.spyOn(characteristic, 'write');
+
+    await advance(499);
+    expect(write).not.toHaveBeenCalled();
+    await advance(1);
+    expect(write.mock.calls).toEqual([[Frames.startQueryID]]);
+    await advance(GATT_OPERATION_MS);
+    expect(target.written).toEqual([Frames.startQueryID]);
+  });
+
+  it('switches notification on and posts every value, starting with the last known one', async () => {
+    const target = device();
+    const result = await connectByHand(target);
+    expect(posts).toEqual(['connectSuccess:true', 'subscriptionValue:[]']);
+    await advance(GATT_OPERATION_MS);
+    expect(posts).toEqual(['connectSuccess:true', 'subscriptionValue:[]', 'subscriptionValue:[]']);
+
+    target.notify([0xfe, 0x01, 0x08, 0x10, 0x66]);
+    expect(posts.at(-1)).toBe('subscriptionValue:[254,1,8,16,102]');
+
+    // A new link to the same device: its last value arrives as soon as the subscription starts.
+    target.loseLink();
+    await advance(CONNECT_MS);
+    posts.length = 0;
+    const rediscovering = MyBlueTooth().discoverServices(result);
+    await advance(SERVICE_DISCOVERY_MS);
+    await rediscovering;
+    expect(posts).toEqual(['connectSuccess:true', 'subscriptionValue:[254,1,8,16,102]']);
+  });
+
+  it.each([
+    { how: 'a link loss', drop: (target: VirtualOveloDevice) => target.loseLink() },
+    { how: 'disconnect()', drop: () => MyBlueTooth().disconnect() },
+  ])('after $how: "断开连接", deviceId cleared, showId kept, nothing more observed', async ({ drop }) => {
+    const target = device();
+    const result = await connectByHand(target);
+    await advance(1_000);
+    const link = MyBlueTooth();
+    link.deviceId = '1234567890a';
+    link.showId = '01:23:45:67:89:0A';
+    services.clear();
+    posts.length = 0;
+
+    const dropping = drop(target);
+    await advance(100);
+    await dropping;
+
+    expect(shown()).toEqual(['toast:断开连接']);
+    expect(posts).toEqual(['disConnectSuccess:true']);
+    expect(link.isConnected).toBe(false);
+    expect(link.deviceId).toBe('');
+    expect(link.showId).toBe('01:23:45:67:89:0A');
+    expect(link.scanResult).toBe(result);
+    expect(link.writeCharacteristic).toBeDefined();
+    expect([link.stateSubscription, link.valueSubscription, link.scanSubscription]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+
+    // The link comes up again; with the state subscription gone the app does not hear of it.
+    const reconnecting = result.device.connect();
+    await advance(CONNECT_MS + SLACK_MS);
+    await reconnecting;
+    expect(target.isConnected).toBe(true);
+    expect(shown()).toEqual(['toast:断开连接']);
+    expect(posts).toEqual(['disConnectSuccess:true']);
+  });
+});
+
+const COMMANDS = [
+  { command: 'startQueryID', frame: Frames.startQueryID },
+  { command: 'checkBattery', frame: Frames.checkBattery },
+  { command: 'startWorkState', frame: Frames.startWorkState },
+  { command: 'isCalibration', frame: Frames.isCalibration },
+  { command: 'getDateRtcString', frame: [0xfe, 0x05, 0x02, 0x18, 0x05, 0x06, 0x07, 0x08, 0x09, 0x18, 0x3c] },
+  { command: 'startDetection', frame: Frames.startDetection },
+  { command: 'endDetection', frame: Frames.endDetection },
+  { command: 'delectBluetoothData', frame: Frames.delectBluetoothData },
+  { command: 'queryHistoryData', frame: Frames.queryHistoryData },
+] as const;
+
+describe('MyBlueTooth commands', () => {
+  it.each(COMMANDS)('$command writes its frame on a live link', async ({ command, frame }) => {
+    const target = device();
+    await connectByHand(target);
+    await advance(1_000);
+    const before = target.written.length;
+    vi.setSystemTime(new Date(2024, 4, 6, 7, 8, 9));
+
+    MyBlueTooth()[command]();
+    await advance(GATT_OPERATION_MS);
+
+    expect(target.written.slice(before)).toEqual([frame]);
+  });
+
+  it.each(COMMANDS)('$command before any connection writes nothing and shows nothing', async ({ command }) => {
+    const target = device();
+    MyBlueTooth()[command]();
+    await MyBlueTooth().disconnect();
+    await advance(1_000);
+    expect(target.written).toEqual([]);
+    expect(services.seen).toEqual([]);
+    expect(posts).toEqual([]);
+  });
+
+  it('drops a failed write with a console line and no throw', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const target = device();
+    await connectByHand(target);
+    await advance(1_000);
+    target.loseLink();
+    services.clear();
+    const before = target.written.length;
+
+    const writing = MyBlueTooth().dataCallsendBle(Frames.checkBattery);
+    MyBlueTooth().checkBattery();
+    await advance(GATT_OPERATION_MS);
+
+    await expect(writing).resolves.toBeUndefined();
+    expect(target.written.length).toBe(before);
+    expect(services.seen).toEqual([]);
+    expect(debug.mock.calls).toEqual([
+      ['写入错误了-[254, 1, 4, 16, 99]', expect.any(Error)],
+      ['写入错误了-[254, 1, 4, 16, 99]', expect.any(Error)],
+    ]);
+  });
+});
+
+describe('MyBlueTooth accessor', () => {
+  it('returns one instance on the configured central until reset', () => {
+    const link = MyBlueTooth();
+    expect(MyBlueTooth()).toBe(link);
+    expect(link.central).toBe(central);
+    MyBlueTooth.reset();
+    expect(() => MyBlueTooth()).toThrow();
+  });
+});

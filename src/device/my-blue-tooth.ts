@@ -1,0 +1,214 @@
+import { appServices } from '../core/app-services';
+import { LogUtil } from '../core/log-util';
+import { NotificationCenter } from '../core/notification-center';
+import type { Subscription } from '../core/stream';
+import type { BleCentral, BleCharacteristic, ConnectionState, ScanResult } from '../platform/ble/ble-central';
+import { Frames, clockSetFrame } from './protocol/frames';
+
+/** The device's replies arrive here. */
+export const NOTIFY_UUID = '8878C307-AD9F-4D19-AB71-A176B5ACFA95';
+/** Command frames go here. */
+export const WRITE_UUID = 'E9AE49D3-BE88-4D45-9513-98E494F59F9E';
+
+const CONNECT_SCAN_MS = 3_000;
+const CONNECT_DECISION_MS = 6_000;
+const IDENTITY_QUERY_DELAY_MS = 500;
+
+/** The one connection to the monitoring device: finds, connects, sets up the characteristics, writes frames. */
+export class BlueToothLink {
+  isConnected = false;
+  /** The device in use; kept after a disconnect so its name and disconnect() keep working. */
+  scanResult: ScanResult | undefined;
+  /** Kept after a disconnect; a write on a dead link fails and is dropped. */
+  writeCharacteristic: BleCharacteristic | undefined;
+  /** Lower-case hex identity from the identity reply; "" while no link is up. */
+  deviceId = '';
+  /** Display identity with colons; kept after a disconnect. */
+  showId = '';
+  stateSubscription: Subscription | undefined;
+  valueSubscription: Subscription | undefined;
+  scanSubscription: Subscription | undefined;
+
+  constructor(readonly central: BleCentral) {}
+
+  /** Finds the device advertising exactly `name`, connects it and brings the link up. Returns at once. */
+  clickConnect(name: string, failureMs = 60_000): void {
+    const loading = appServices().loading;
+    loading.show('正在连接');
+    let found = false;
+    let match: ScanResult | undefined;
+
+    this.central.startScan(CONNECT_SCAN_MS).catch((error: unknown) => LogUtil.debug('扫描失败', error));
+    // Attached right after the scan starts, so the client's list from an earlier scan is looked at first.
+    const scan = this.central.scanResults.listen((results) => {
+      match = results.find((result) => result.localName === name) ?? match;
+    });
+
+    const failureTimer = setTimeout(() => {
+      if (found) return;
+      loading.dismiss();
+      loading.showError('连接失败，请重试');
+      scan.cancel();
+    }, failureMs);
+
+    setTimeout(() => {
+      const chosen = match;
+      if (!chosen) {
+        clearTimeout(failureTimer);
+        loading.dismiss();
+        loading.showError('未发现设备');
+        scan.cancel();
+        return;
+      }
+      // The attempt is not abandoned at the failure time: a late connection still brings the link up.
+      chosen.device.connect().then(
+        () => {
+          found = true;
+          this.scanResult = chosen;
+          this.discoverServices(chosen).catch((error: unknown) => LogUtil.debug('服务发现失败', error));
+          this.scanSubscription = scan;
+          loading.dismiss();
+          scan.cancel();
+        },
+        (error: unknown) => LogUtil.debug('连接失败', error),
+      );
+    }, CONNECT_DECISION_MS);
+  }
+
+  /** Sets up a connected device; the caller has already made `result` the scanResult. */
+  async discoverServices(result: ScanResult): Promise<void> {
+    this.stateSubscription = result.device.connectionState.listen((state) => this._onConnectionState(state));
+    const services = await result.device.discoverServices();
+    for (const service of services) {
+      for (const characteristic of service.characteristics) {
+        const uuid = characteristic.uuid.toUpperCase();
+        if (uuid === NOTIFY_UUID) {
+          this._startNotifications(characteristic);
+        } else if (uuid === WRITE_UUID) {
+          this.writeCharacteristic = characteristic;
+          setTimeout(() => this.startQueryID(), IDENTITY_QUERY_DELAY_MS);
+        }
+      }
+    }
+  }
+
+  /** Writes one frame with response; a failed write is logged and dropped. */
+  async dataCallsendBle(bytes: readonly number[]): Promise<void> {
+    const characteristic = this.writeCharacteristic;
+    if (!characteristic) return;
+    try {
+      await characteristic.write([...bytes]);
+    } catch (error) {
+      LogUtil.debug(`写入错误了-[${bytes.join(', ')}]`, error);
+    }
+  }
+
+  /** Asks the platform to drop the link; the state handler reports it going down. */
+  async disconnect(): Promise<void> {
+    const device = this.scanResult?.device;
+    if (!device) return;
+    try {
+      await device.disconnect();
+    } catch (error) {
+      LogUtil.debug('断开失败', error);
+    }
+  }
+
+  cancleAll(): void {
+    this.stateSubscription?.cancel();
+    this.stateSubscription = undefined;
+    this.valueSubscription?.cancel();
+    this.valueSubscription = undefined;
+    this.scanSubscription?.cancel();
+    this.scanSubscription = undefined;
+  }
+
+  startQueryID(): void {
+    void this.dataCallsendBle(Frames.startQueryID);
+  }
+
+  checkBattery(): void {
+    void this.dataCallsendBle(Frames.checkBattery);
+  }
+
+  startWorkState(): void {
+    void this.dataCallsendBle(Frames.startWorkState);
+  }
+
+  isCalibration(): void {
+    void this.dataCallsendBle(Frames.isCalibration);
+  }
+
+  /** Sets the device clock to the phone's local time. */
+  getDateRtcString(): void {
+    void this.dataCallsendBle(clockSetFrame(new Date()));
+  }
+
+  startDetection(): void {
+    void this.dataCallsendBle(Frames.startDetection);
+  }
+
+  endDetection(): void {
+    void this.dataCallsendBle(Frames.endDetection);
+  }
+
+  delectBluetoothData(): void {
+    void this.dataCallsendBle(Frames.delectBluetoothData);
+  }
+
+  queryHistoryData(): void {
+    void this.dataCallsendBle(Frames.queryHistoryData);
+  }
+
+  private _startNotifications(characteristic: BleCharacteristic): void {
+    // Right after discovery it reports off, so this switches notification on.
+    characteristic.setNotifyValue(!characteristic.isNotifying).catch((error: unknown) => LogUtil.debug('通知开关失败', error));
+    characteristic.read().catch((error: unknown) => LogUtil.debug('读取失败', error));
+    this.valueSubscription = characteristic.lastValueStream.listen((value) =>
+      NotificationCenter.post('subscriptionValue', [...value]),
+    );
+  }
+
+  private _onConnectionState(state: ConnectionState): void {
+    const services = appServices();
+    if (state === 'disconnected') {
+      services.toast('断开连接');
+      NotificationCenter.post('disConnectSuccess', true);
+      this.cancleAll();
+      this.isConnected = false;
+      this.deviceId = '';
+    } else if (state === 'connected') {
+      services.toast('连接成功');
+      NotificationCenter.post('connectSuccess', true);
+      this.isConnected = true;
+    }
+  }
+}
+
+let boundCentral: BleCentral | undefined;
+let instance: BlueToothLink | undefined;
+
+function obtain(): BlueToothLink {
+  if (!instance) {
+    if (!boundCentral) throw new Error('MyBlueTooth has no Bluetooth LE central bound');
+    instance = new BlueToothLink(boundCentral);
+  }
+  return instance;
+}
+
+/** Binds the platform's central; the next MyBlueTooth() is a fresh link on it. */
+function configure(central: BleCentral): void {
+  instance?.cancleAll();
+  instance = undefined;
+  boundCentral = central;
+}
+
+/** Forgets the link and its binding; for fresh test worlds. */
+function reset(): void {
+  instance?.cancleAll();
+  instance = undefined;
+  boundCentral = undefined;
+}
+
+export type MyBlueTooth = BlueToothLink;
+export const MyBlueTooth = Object.assign(() => obtain(), { configure, reset });
