@@ -6,6 +6,7 @@ import { loadDateLocale } from './app/date-locale';
 import { MyApp } from './app/my-app';
 import { navigation } from './app/navigation';
 import { exposeShellDevHandles } from './app/shell-dev-handles';
+import './pages/home/guide-page-dev-handle';
 import { setAppServices } from './core/app-services';
 
 async function start(): Promise<void> {

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage } from './browser';
+
+interface DevWindow {
+  __ovelo: { openGuidePage(artType: string, title: string): void };
+  __ran?: unknown;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const contentUrl = () => inject('contentUrl');
+
+async function serverTitles(artType: string): Promise<string[]> {
+  const res = await fetch(`${contentUrl()}/v1/article/list.shtml`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: `artType=${artType}`,
+  });
+  const body = (await res.json()) as { data: { artTitle: string }[] };
+  return body.data.map((a) => a.artTitle);
+}
+
+async function openGuide(page: Page, artType: string, title: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as DevWindow).__ovelo?.openGuidePage === 'function');
+  await page.evaluate(([type, text]) => (window as unknown as DevWindow).__ovelo.openGuidePage(type, text), [artType, title]);
+}
+
+const cells = (page: Page) => page.locator('.ovelo-guide-cell');
+const barTitle = (page: Page) => page.locator('.ovelo-app-bar-title').last();
+
+async function cellTexts(page: Page, count: number): Promise<string[]> {
+  await cells(page).nth(count - 1).waitFor();
+  return cells(page).allInnerTexts();
+}
+
+describe('guide page', () => {
+  it('lists the server\'s articles of type "1" in order under "使用指南"', async () => {
+    const page = await openPhonePage(browser);
+    const expected = await serverTitles('1');
+    await openGuide(page, '1', '使用指南');
+    expect(await cellTexts(page, expected.length)).toEqual(expected);
+    expect(await barTitle(page).innerText()).toBe('使用指南');
+    await page.context().close();
+  });
+
+  it('opens an article under its title and goes back to the list', async () => {
+    const page = await openPhonePage(browser);
+    await openGuide(page, '3', '帮助支持');
+    const [first] = await serverTitles('3');
+    await cells(page).filter({ hasText: first }).click();
+    await expect.poll(() => barTitle(page).innerText()).toBe(first);
+    const article = page.frameLocator('.ovelo-web-view iframe');
+    expect(await article.locator('#page-title').innerText()).toBe(first);
+
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => page.locator('.ovelo-web-view iframe').count()).toBe(0);
+    expect(await barTitle(page).innerText()).toBe('帮助支持');
+    await expect(cells(page).filter({ hasText: first }).isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it('shows an article whose script would change the page unchanged', async () => {
+    const page = await openPhonePage(browser);
+    await openGuide(page, '1', '使用指南');
+    await cells(page).filter({ hasText: '如何查看监测数据' }).click();
+    const article = page.frameLocator('.ovelo-web-view iframe');
+    expect(await article.locator('#page-title').innerText()).toBe('如何查看监测数据');
+    expect(await article.locator('script').count()).toBe(1);
+    expect(await article.locator('#script-ran').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('tells the user when the list cannot be fetched and shows no articles', async () => {
+    const page = await openPhonePage(browser);
+    await page.route('**/v1/article/list.shtml', (route) => route.abort('connectionrefused'));
+    await openGuide(page, '1', '使用指南');
+    await page.getByText('登陆错误,请检查服务器地址').waitFor();
+    expect(await cells(page).count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('what the server sends runs nothing', () => {
+  const HTML_TITLE = '<img src=x onerror="window.__ran=1"><b>粗体</b>';
+  const SCRIPT_ADDRESS = 'javascript:window.top.__ran=2;alert(1)';
+
+  async function openHostileList(page: Page): Promise<string[]> {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.route('**/v1/article/list.shtml', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        contentType: 'application/json',
+        body: JSON.stringify({
+          data: [
+            { webUrl: `${contentUrl()}/v1/article/infoPage.shtml?id=4`, artTitle: HTML_TITLE },
+            { webUrl: SCRIPT_ADDRESS, artTitle: '脚本地址' },
+          ],
+        }),
+      }),
+    );
+    await openGuide(page, '1', '使用指南');
+    await cells(page).nth(1).waitFor();
+    return dialogs;
+  }
+
+  it('shows a title holding HTML as text', async () => {
+    const page = await openPhonePage(browser);
+    await openHostileList(page);
+    expect(await cells(page).first().innerText()).toBe(HTML_TITLE);
+    expect(await cells(page).first().locator('img, b').count()).toBe(0);
+    await cells(page).first().click();
+    await expect.poll(() => barTitle(page).innerText()).toBe(HTML_TITLE);
+    expect(await page.locator('.ovelo-app-bar-title img, .ovelo-app-bar-title b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as DevWindow).__ran)).toBeUndefined();
+    await page.context().close();
+  });
+
+  it('refuses a javascript: address', async () => {
+    const page = await openPhonePage(browser);
+    const dialogs = await openHostileList(page);
+    const pageTitle = await page.title();
+    await cells(page).filter({ hasText: '脚本地址' }).click();
+    await expect.poll(() => barTitle(page).innerText()).toBe('脚本地址');
+    const frame = page.locator('.ovelo-web-view iframe');
+    expect(await frame.getAttribute('src')).toBeNull();
+    // give a script every chance to run before checking that none did
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as DevWindow).__ran)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(await page.title()).toBe(pageTitle);
+    await page.context().close();
+  });
+});
