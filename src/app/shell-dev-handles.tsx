@@ -1,9 +1,11 @@
+import { appServices } from '../core/app-services';
 import { BaseScaffold } from './base-scaffold';
 import { exposeDevHandle } from './dev-handle';
 import { navigation } from './navigation';
 
-/** The navigation stack, and a way to open a plain page over the tabs, for the browser scenarios. */
+/** For the browser scenarios: the navigation stack, the bound app services, and a plain page to open over the tabs. */
 export function exposeShellDevHandles(): void {
   exposeDevHandle('navigation', navigation);
+  exposeDevHandle('appServices', appServices());
   exposeDevHandle('openBlankPage', (title: string) => navigation.push(<BaseScaffold title={title} />));
 }
