@@ -133,7 +133,7 @@ describe('battery', () => {
   };
 
   it.each<[string, boolean, number[], Partial<MonitoringSnapshot>, { charging: boolean; level: number }, number[][]]>([
-    ['charger on during a run', true, [0xfe, 0x01, 0x04, 0x05, 0x01, 0, 0], { batteryLevel: 5, isCharging: true }, { charging: true, level: 0.05 }, [Frames.endDetection]],
+    ['charger on during a run', true, [0xfe, 0x01, 0x04, 0x05, 0x01, 0, 0], { batteryLevel: 5, isCharging: true }, { charging: true, level: 0.05 }, [[...Frames.endDetection]]],
     ['charger on, no run', false, [0xfe, 0x01, 0x04, 0x05, 0x01, 0, 0], { batteryLevel: 5, isCharging: true }, { charging: true, level: 0.05 }, []],
     ['charging flag 2', true, [0xfe, 0x01, 0x04, 57, 0x02, 0, 0], { batteryLevel: 57, isCharging: false }, { charging: false, level: 0.57 }, []],
     ['full', false, [0xfe, 0x01, 0x04, 100, 0x00, 0, 0], { batteryLevel: 100, isCharging: false }, { charging: false, level: 1 }, []],
@@ -162,7 +162,7 @@ describe('battery', () => {
 });
 
 describe('battery poll', () => {
-  const polls = () => sentFrames().filter((f) => f === Frames.checkBattery || f[2] === 0x04).length;
+  const polls = () => sentFrames().filter((f) => f[2] === Frames.checkBattery[2]).length;
 
   it('asks every 10 s from a connected MsgEvent and stops on a disconnected one', async () => {
     EventBusUtil.getInstance().fire(new MsgEvent(true));
