@@ -2,7 +2,7 @@ import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosR
 import { LogUtil } from '../core/log-util';
 
 /** "{artType: 1, b: x}": the parameters as key: value pairs in braces. */
-export function formatParams(params: URLSearchParams | Record<string, string>): string {
+function formatParams(params: URLSearchParams | Record<string, string>): string {
   const entries = params instanceof URLSearchParams ? [...params.entries()] : Object.entries(params);
   return `{${entries.map(([key, value]) => `${key}: ${value}`).join(', ')}}`;
 }
@@ -13,7 +13,7 @@ function formatBody(data: unknown): string {
 }
 
 /** Everything the client knows about a failed exchange, for the console. */
-export function describeFailure(error: unknown): string {
+function describeFailure(error: unknown): string {
   if (!(error instanceof AxiosError)) return String(error);
   const where = [error.code, error.config?.method?.toUpperCase(), error.config?.url, error.response && `status ${error.response.status}`];
   return `${error.name}: ${error.message} (${where.filter(Boolean).join(', ')})`;
