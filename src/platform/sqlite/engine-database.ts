@@ -1,5 +1,5 @@
 import type { OpenOptions, SqlArg, SqlBatch, SqlDatabase, SqlRow, SqlValues, TableQuery } from './sqlite-access';
-import type { SqlEngine, SqlStatement } from './sql-engine';
+import type { SqlEngine, SqlStatement, StatementGroup } from './sql-engine';
 import { bindable, identifier, insertOrReplaceStatement, queryStatement, updateStatement } from './sql-text';
 
 /** The connection the stores see, over whichever engine a binding provides. */
@@ -37,15 +37,17 @@ export class EngineDatabase implements SqlDatabase {
   }
 
   batch(): SqlBatch {
-    const statements: SqlStatement[] = [];
+    // Runs of one statement text travel as one group: less to send, one prepared statement.
+    const groups: StatementGroup[] = [];
+    const add = ({ sql, args }: SqlStatement) => {
+      const last = groups.at(-1);
+      if (last?.sql === sql) last.rows.push(args);
+      else groups.push({ sql, rows: [args] });
+    };
     return {
-      insertOrReplace: (table, values) => {
-        statements.push(insertOrReplaceStatement(table, values));
-      },
-      update: (table, values, where, whereArgs) => {
-        statements.push(updateStatement(table, values, where, whereArgs));
-      },
-      commit: () => this.engine.batch(statements.splice(0)),
+      insertOrReplace: (table, values) => add(insertOrReplaceStatement(table, values)),
+      update: (table, values, where, whereArgs) => add(updateStatement(table, values, where, whereArgs)),
+      commit: () => this.engine.batch(groups.splice(0)),
     };
   }
 }

@@ -5,6 +5,12 @@ export interface SqlStatement {
   args: SqlValue[];
 }
 
+/** Consecutive runs of one statement text in a batch, each with its own arguments. */
+export interface StatementGroup {
+  sql: string;
+  rows: SqlValue[][];
+}
+
 export interface RunResult {
   changes: number;
   lastInsertRowid: number;
@@ -16,5 +22,5 @@ export interface SqlEngine {
   all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   /** One transaction; failing statements are skipped. */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  batch(groups: readonly StatementGroup[]): Promise<void>;
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from '../sqlite-access';
-import type { RunResult, SqlEngine, SqlStatement } from '../sql-engine';
+import type { RunResult, SqlEngine, StatementGroup } from '../sql-engine';
 import { ConnectionRegistry, openVersioned } from '../engine-database';
 
 type Statement = Database.Statement<unknown[], SqlRow>;
@@ -34,13 +34,21 @@ class NodeEngine implements SqlEngine {
     return { changes, lastInsertRowid: Number(lastInsertRowid) };
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
+  async batch(groups: readonly StatementGroup[]): Promise<void> {
     this.file.transaction(() => {
-      for (const { sql, args } of statements) {
+      for (const { sql, rows } of groups) {
+        let statement: Statement;
         try {
-          this.statement(sql).run(...args);
+          statement = this.statement(sql);
         } catch {
-          // a failing statement is skipped; the rest of the batch still counts
+          continue; // a statement that does not compile fails for every row; the rest still count
+        }
+        for (const args of rows) {
+          try {
+            statement.run(...args);
+          } catch {
+            // a failing statement is skipped; the rest of the batch still counts
+          }
         }
       }
     })();

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../sqlite-access';
-import type { RunResult, SqlStatement } from '../sql-engine';
+import type { RunResult, StatementGroup } from '../sql-engine';
 import { DATABASE_LOCK, type WorkerReply, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -66,22 +66,28 @@ function run({ sqlite3 }: Engine, db: Database, sql: string, args: SqlValue[]): 
   return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
 }
 
-function batch({ sqlite3 }: Engine, db: Database, statements: readonly SqlStatement[]): void {
-  const prepared = new Map<string, PreparedStatement>();
+function batch({ sqlite3 }: Engine, db: Database, groups: readonly StatementGroup[]): void {
   db.exec('BEGIN');
   try {
-    for (const { sql, args } of statements) {
-      let statement = prepared.get(sql);
+    for (const { sql, rows } of groups) {
+      let statement: PreparedStatement;
       try {
-        if (!statement) {
-          statement = db.prepare(sql);
-          prepared.set(sql, statement);
-        }
-        if (args.length) statement.bind(args);
-        statement.stepReset();
+        statement = db.prepare(sql);
       } catch {
-        // a failing statement is skipped; the rest of the batch still counts
-        statement?.resetNoThrow(true);
+        continue; // a statement that does not compile fails for every row; the rest still count
+      }
+      try {
+        for (const args of rows) {
+          try {
+            if (args.length) statement.bind(args);
+            statement.stepReset();
+          } catch {
+            // a failing statement is skipped; the rest of the batch still counts
+            statement.resetNoThrow(true);
+          }
+        }
+      } finally {
+        statement.finalize();
       }
     }
     db.exec('COMMIT');
@@ -89,8 +95,6 @@ function batch({ sqlite3 }: Engine, db: Database, statements: readonly SqlStatem
     // a failed COMMIT can leave the transaction open; never leave it half done
     if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
     throw error;
-  } finally {
-    for (const statement of prepared.values()) statement.finalize();
   }
 }
 
@@ -111,7 +115,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     case 'run':
       return run(ready, file(request.path), request.sql, request.args);
     case 'batch':
-      batch(ready, file(request.path), request.statements);
+      batch(ready, file(request.path), request.groups);
       return undefined;
   }
 }

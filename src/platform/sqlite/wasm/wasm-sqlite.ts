@@ -1,5 +1,5 @@
 import type { OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from '../sqlite-access';
-import type { RunResult, SqlEngine, SqlStatement } from '../sql-engine';
+import type { RunResult, SqlEngine, StatementGroup } from '../sql-engine';
 import { ConnectionRegistry, openVersioned } from '../engine-database';
 import { DatabaseInUseError } from '../database-in-use-error';
 import type { WorkerReply, WorkerRequest, WorkerResponse } from './worker-protocol';
@@ -61,8 +61,8 @@ class WorkerEngine implements SqlEngine {
     return (await this.channel.send({ kind: 'run', path: this.path, sql, args: [...args] })) as RunResult;
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.channel.send({ kind: 'batch', path: this.path, statements });
+  async batch(groups: readonly StatementGroup[]): Promise<void> {
+    await this.channel.send({ kind: 'batch', path: this.path, groups });
   }
 }
 

@@ -1,11 +1,11 @@
 import type { SqlRow, SqlValue } from '../sqlite-access';
-import type { RunResult, SqlStatement } from '../sql-engine';
+import type { RunResult, StatementGroup } from '../sql-engine';
 
 export type WorkerRequest =
   | { kind: 'init'; capacity: number }
   | { kind: 'open'; path: string }
   | { kind: 'all' | 'run'; path: string; sql: string; args: SqlValue[] }
-  | { kind: 'batch'; path: string; statements: readonly SqlStatement[] };
+  | { kind: 'batch'; path: string; groups: readonly StatementGroup[] };
 
 export type WorkerReply = SqlRow[] | RunResult | undefined;
 
