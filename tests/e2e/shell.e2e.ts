@@ -3,12 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import type { AppServices } from '../../src/core/app-services';
 import { appUrl, launchBrowser, openPhonePage } from './browser';
 
-declare global {
-  interface Window {
-    __ovelo?: Record<string, unknown>;
-  }
-}
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
