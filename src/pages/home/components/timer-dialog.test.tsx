@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -82,15 +82,18 @@ describe('showStartTimer', () => {
   it('stays open on a tap outside and closes through its handle', async () => {
     const onCancel = vi.fn();
     const handle = await act(async () => showStartTimer({ onFinish: () => {}, onCancel: () => onCancel() }));
-    const mask = document.querySelector('.adm-mask');
-    expect(mask).not.toBeNull();
-    await act(async () => fireEvent.click(mask!));
+    await screen.findByText('取消');
+    const mask = await waitFor(() => {
+      const found = document.querySelector('.adm-mask');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await act(async () => fireEvent.click(mask));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.getByText('取消')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('取消')));
     expect(onCancel).toHaveBeenCalledTimes(1);
     await act(async () => handle.close());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(screen.queryByText('取消')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('取消')).toBeNull());
   });
 });
