@@ -1,0 +1,111 @@
+import { appServices } from '../../core/app-services';
+import { LogUtil } from '../../core/log-util';
+import type { Subscription } from '../../core/stream';
+import type { BlueToothLink } from '../../device/my-blue-tooth';
+import type { AdapterState, ScanResult } from '../../platform/ble/ble-central';
+
+export const BRAND_WORD = 'Ovelo';
+export const SEARCH_SCAN_MS = 5_000;
+/** The empty view goes this long after the first matching device is listed. */
+export const EMPTY_VIEW_HIDE_MS = 200;
+
+/** Exact and case-sensitive; a name shorter than the brand word does not match. */
+export function isOveloName(name: string): boolean {
+  return name.startsWith(BRAND_WORD);
+}
+
+const ADAPTER_LINES: Partial<Record<AdapterState, string>> = { on: '蓝牙状态为开启', off: '蓝牙状态为关闭' };
+
+/** What the search screen closes itself with: this screen and the one below it. */
+export interface SearchScreens {
+  popTwo(): void;
+}
+
+export interface SearchView {
+  /** Results with a non-empty name, in discovery order. */
+  readonly results: readonly ScanResult[];
+  /** The results that get a tile. */
+  readonly tiles: readonly ScanResult[];
+  readonly showEmptyView: boolean;
+}
+
+/** The device search without its widgets: scans, filters the results, hides the empty view, connects a tapped result. */
+export class BlueToothSearchModel {
+  private view: SearchView = { results: [], tiles: [], showEmptyView: true };
+  private readonly listeners = new Set<() => void>();
+  private adapterSubscription: Subscription | undefined;
+  private resultSubscription: Subscription | undefined;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly link: BlueToothLink,
+    private readonly screens: SearchScreens,
+  ) {}
+
+  get snapshot(): SearchView {
+    return this.view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Listens to the adapter and the results, and starts the first scan. */
+  start(): void {
+    const central = this.link.central;
+    this.adapterSubscription = central.adapterState.listen((state) => {
+      const line = ADAPTER_LINES[state];
+      if (line) LogUtil.debug(line);
+    });
+    this.resultSubscription = central.scanResults.listen((list) => this.onResults(list));
+    void this.scan();
+  }
+
+  /** A scan of 5 s; completes when it ends, or at once when the client refuses it because one is running. */
+  scan(): Promise<void> {
+    return this.link.central.startScan(SEARCH_SCAN_MS).catch((error: unknown) => LogUtil.debug('扫描未开始', error));
+  }
+
+  /** The screen goes away: stop scanning and listening. */
+  dispose(): void {
+    this.adapterSubscription?.cancel();
+    this.resultSubscription?.cancel();
+    this.adapterSubscription = this.resultSubscription = undefined;
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    void this.link.central.stopScan();
+  }
+
+  tap(result: ScanResult): void {
+    LogUtil.debug('点击了连接');
+    if (this.link.isConnected) void this.link.disconnect();
+    const loading = appServices().loading;
+    loading.show('正在连接');
+    result.device.connect().then(
+      () => {
+        this.link.scanResult = result;
+        this.link.discoverServices(result).catch((error: unknown) => LogUtil.debug('服务发现失败', error));
+        loading.dismiss();
+      },
+      // no time limit of our own: "正在连接" stays up
+      (error: unknown) => LogUtil.debug('连接失败', error),
+    );
+    this.screens.popTwo();
+  }
+
+  private onResults(list: readonly ScanResult[]): void {
+    const results = list.filter((result) => result.localName !== '');
+    for (const result of results) LogUtil.debug(result.localName);
+    const tiles = results.filter((result) => isOveloName(result.localName));
+    if (tiles.length > 0 && this.view.showEmptyView && this.hideTimer === undefined) {
+      this.hideTimer = setTimeout(() => this.update({ showEmptyView: false }), EMPTY_VIEW_HIDE_MS);
+    }
+    this.update({ results, tiles });
+  }
+
+  private update(change: Partial<SearchView>): void {
+    this.view = { ...this.view, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
