@@ -1,0 +1,67 @@
+import { LogUtil } from '../../core/log-util';
+import type { BlueToothLink } from '../../device/my-blue-tooth';
+import type { DeviceDatabase } from '../../store/database-device';
+import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
+
+/** A chosen known device is looked for again this long after the old link was dropped. */
+export const RECONNECT_DELAY_MS = 1_000;
+/** Letting go of a row swiped further left than this share of its width deletes it without the confirm step. */
+export const FULL_SWIPE_SHARE = 0.75;
+
+/** `dx` is the finger's travel, negative to the left. */
+export function isFullSwipe(dx: number, rowWidth: number): boolean {
+  return rowWidth > 0 && -dx > rowWidth * FULL_SWIPE_SHARE;
+}
+
+/** What the known-devices screen closes itself with. */
+export interface DeviceScreens {
+  pop(): void;
+}
+
+/** The known-devices screen without its widgets: the list read once, a tap to reconnect, rows hidden by a delete. */
+export class BlueToothDeviceListModel {
+  private list: readonly MyBlueToothDevice[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly link: BlueToothLink,
+    private readonly screens: DeviceScreens,
+  ) {}
+
+  get devices(): readonly MyBlueToothDevice[] {
+    return this.list;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the known devices once, in the store's order; a failed read leaves the list empty. */
+  async load(store: DeviceDatabase): Promise<void> {
+    try {
+      this.setList(await store.selectBlueToothData());
+    } catch (error) {
+      LogUtil.debug('读取设备失败', error);
+    }
+  }
+
+  tap(device: MyBlueToothDevice): void {
+    if (this.link.isConnected) void this.link.disconnect();
+    const name = device.name;
+    // an empty name would match any device that advertises none
+    if (name) setTimeout(() => this.link.clickConnect(name), RECONNECT_DELAY_MS);
+    else LogUtil.debug('设备没有名称,不连接', device.uuid);
+    this.screens.pop();
+  }
+
+  /** Hides the row of `device` on this screen only; the store keeps it. */
+  remove(device: MyBlueToothDevice): void {
+    this.setList(this.list.filter((known) => known !== device));
+  }
+
+  private setList(list: readonly MyBlueToothDevice[]): void {
+    this.list = list;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
