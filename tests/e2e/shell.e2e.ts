@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { AppServices } from '../../src/core/app-services';
-import { appUrl, launchBrowser, openPhonePage } from './browser';
+import { appUrl, launchBrowser, openPhonePage, waitForApp } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -108,6 +108,7 @@ describe('main screen', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(appUrl());
+    await waitForApp(page);
     const bar = await page.getByRole('tablist').boundingBox();
     expect(bar).toMatchObject({ x: (1280 - 430) / 2, width: 430 });
     await context.close();
@@ -135,7 +136,7 @@ describe('app services', () => {
   it('shows the loading indicator, which blocks touches only while switched to', async () => {
     const page = await openPhonePage(browser);
     await services(page, (s) => s.loading.show('正在连接'));
-    await expect(page.getByText('正在连接').isVisible()).resolves.toBe(true);
+    await page.getByText('正在连接').waitFor();
     await tab(page, '数据').click();
     await expect(selectedTab(page)).resolves.toBe('数据');
 

@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { appUrl, launchPersistentPhone, type PersistentPhone } from './browser';
+
+let phone: PersistentPhone;
+beforeAll(async () => {
+  phone = await launchPersistentPhone();
+});
+afterAll(async () => {
+  await phone.close();
+});
+
+it('starts into the home tab, and a second tab of the app says it is open elsewhere', async () => {
+  await phone.page.getByText('首页').waitFor();
+  const second = await phone.context.newPage();
+  await second.goto(appUrl());
+  await second.getByText('应用已在其他标签页或窗口中打开。请关闭其他页面后刷新本页。').waitFor({ timeout: 10_000 });
+  expect(await second.getByText('数据').count()).toBe(0);
+  await phone.page.getByText('数据').click();
+  await phone.page.getByText('数据监测').waitFor();
+});
