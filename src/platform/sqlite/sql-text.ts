@@ -21,22 +21,51 @@ function valueArgs(values: SqlValues, whereArgs: readonly SqlArg[] = []): SqlVal
   return args as SqlValue[];
 }
 
-// A download builds the same statement text tens of thousands of times; build each text once.
-const texts = new Map<string, string>();
-
-function cachedText(key: string, build: () => string): string {
-  let sql = texts.get(key);
-  if (sql === undefined) {
-    if (texts.size >= 1000) texts.clear();
-    sql = build();
-    texts.set(key, sql);
-  }
-  return sql;
+interface CachedText {
+  columns: readonly string[];
+  sql: string;
 }
+
+const MAX_CACHED_TEXTS = 1000;
+
+/**
+ * A download builds the same statement text tens of thousands of times. Texts are found by table,
+ * then where clause, then the column list compared name by name, so a hit builds no string at all.
+ */
+class StatementTexts {
+  private readonly byTable = new Map<string, Map<string, CachedText[]>>();
+  private size = 0;
+
+  get(table: string, where: string, columns: readonly string[], build: () => string): string {
+    const found = this.byTable.get(table)?.get(where)?.find((entry) => sameNames(entry.columns, columns));
+    if (found) return found.sql;
+    const sql = build();
+    if (this.size >= MAX_CACHED_TEXTS) {
+      this.byTable.clear();
+      this.size = 0;
+    }
+    let byWhere = this.byTable.get(table);
+    if (!byWhere) this.byTable.set(table, (byWhere = new Map()));
+    let entries = byWhere.get(where);
+    if (!entries) byWhere.set(where, (entries = []));
+    entries.push({ columns: [...columns], sql });
+    this.size++;
+    return sql;
+  }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const insertTexts = new StatementTexts();
+const updateTexts = new StatementTexts();
 
 export function insertOrReplaceStatement(table: string, values: SqlValues): SqlStatement {
   const columns = Object.keys(values);
-  const sql = cachedText(`insert\0${table}\0${columns.join(',')}`, () => {
+  const sql = insertTexts.get(table, '', columns, () => {
     const marks = columns.map(() => '?').join(', ');
     return `INSERT OR REPLACE INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${marks})`;
   });
@@ -45,7 +74,7 @@ export function insertOrReplaceStatement(table: string, values: SqlValues): SqlS
 
 export function updateStatement(table: string, values: SqlValues, where: string, whereArgs: readonly SqlArg[]): SqlStatement {
   const columns = Object.keys(values);
-  const sql = cachedText(`update\0${table}\0${columns.join(',')}\0${where}`, () => {
+  const sql = updateTexts.get(table, where, columns, () => {
     const sets = columns.map((c) => `${identifier(c)} = ?`);
     return `UPDATE ${identifier(table)} SET ${sets.join(', ')} WHERE ${where}`;
   });
