@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
@@ -16,7 +16,7 @@ const SLACK_MS = 10;
 
 let world: StoreTestWorld;
 let central: SimulatedBleCentral;
-let screens: { pop: ReturnType<typeof vi.fn> };
+let screens: { pop: Mock<() => void> };
 
 const known = (uuid: string, name: string | undefined, showId?: string) => new MyBlueToothDevice({ uuid, name, id: uuid, showId });
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -34,7 +34,7 @@ beforeEach(async () => {
   NotificationCenter.reset();
   central = new SimulatedBleCentral();
   MyBlueTooth.configure(central);
-  screens = { pop: vi.fn() };
+  screens = { pop: vi.fn<() => void>() };
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setAppServices } from '../../core/app-services';
 import { RecordingAppServices } from '../../core/app-services-recorder';
 import { LogUtil } from '../../core/log-util';
@@ -16,7 +16,7 @@ const SLACK_MS = 10;
 
 let services: RecordingAppServices;
 let central: SimulatedBleCentral;
-let screens: { popTwo: ReturnType<typeof vi.fn> };
+let screens: { popTwo: Mock<() => void> };
 let logLines: string[];
 let model: BlueToothSearchModel;
 
@@ -42,7 +42,7 @@ beforeEach(() => {
   setAppServices(services);
   central = new SimulatedBleCentral();
   MyBlueTooth.configure(central);
-  screens = { popTwo: vi.fn() };
+  screens = { popTwo: vi.fn<() => void>() };
   logLines = [];
   vi.spyOn(LogUtil, 'debug').mockImplementation((...parts: unknown[]) => void logLines.push(String(parts[0])));
 });
