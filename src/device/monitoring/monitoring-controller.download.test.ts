@@ -112,8 +112,7 @@ describe('end of a download', () => {
     expect(rows.map((r) => r.CollectionValue)).toEqual(['40.00', '35.80', '31.60', '27.40', '23.20', '19.00']);
     expect(world.services.texts.slice(-2)).toEqual(['loading:同步数据中', 'success:同步完成']);
     for (const row of rows) expect(dayjs(row.timeStr).valueOf()).toBe(row.timeStamp);
-    // pendingRecords keep the raw values for a repeated end marker.
-    expect(world.controller.pendingRecords.map((r) => r.CollectionValue)).toEqual(['100', '110', '120', '130', '140', '150']);
+    expect(world.controller.pendingRecords).toBe(insert.mock.calls[0][0]);
   });
 
   it('tells the user when the end marker comes alone, and still stores the device', async () => {
@@ -141,7 +140,7 @@ describe('end of a download', () => {
     expect((await DatabaseHelper().selectBlueToothData(DEVICE_ID)).map((r) => r.CollectionValue)).toEqual(['40.00', '29.50', '19.00']);
   });
 
-  it('repeats the handling on a second end marker with the same raw records', async () => {
+  it('repeats the handling on a second end marker and leaves the rescaled rows as they were', async () => {
     await identified();
     const helper = DatabaseHelper();
     const insert = helper.insertBlueToothDataAll.bind(helper);
@@ -158,13 +157,12 @@ describe('end of a download', () => {
     world.post(END_MARKER);
     await vi.advanceTimersByTimeAsync(6_000);
 
-    expect(handedOver).toEqual([
-      ['100', '110', '120', '130', '140', '150'],
-      ['100', '110', '120', '130', '140', '150'],
-    ]);
+    const rescaled = ['40.00', '35.80', '31.60', '27.40', '23.20', '19.00'];
+    expect(handedOver).toEqual([['100', '110', '120', '130', '140', '150'], rescaled]);
     expect(savedNotices).toHaveLength(2);
-    expect((await DatabaseHelper().selectBlueToothData(DEVICE_ID)).map((r) => r.CollectionValue)).toEqual(['40.00', '35.80', '31.60', '27.40', '23.20', '19.00']);
-    expect(world.services.texts.at(-1)).toBe('success:同步完成');
+    expect((await DatabaseHelper().selectBlueToothData(DEVICE_ID)).map((r) => r.CollectionValue)).toEqual(rescaled);
+    // The second rescale refuses values that are no longer raw; the busy indicator must not stay up.
+    expect(world.services.seen.at(-1)).toEqual({ kind: 'dismiss' });
   });
 
   it('takes the indicator down when the store fails', async () => {

@@ -3,7 +3,7 @@ import { BlueBatteryEvent, EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import type { Subscription } from '../../core/stream';
-import { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
+import type { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
@@ -168,18 +168,20 @@ export class MonitoringController implements MonitoringFields {
 
   /** Decodes one record frame into pendingRecords; frames that hold no readable record are dropped. */
   processData(bytes: ArrayLike<number>): void {
-    const fields = decodeRecord(bytes, MyBlueTooth().scanResult?.localName ?? '');
-    if (fields) this.pendingRecords.push(new BlueToothHistoryData(fields));
+    const record = decodeRecord(bytes, MyBlueTooth().scanResult?.localName ?? '');
+    if (record) this.pendingRecords.push(record);
   }
 
-  /** Stores the download, then rescales it 5 s later. Nobody waits for this. */
+  /**
+   * Stores the download, then rescales it 5 s later; the store rescales the records in place. Nobody
+   * waits for this. A repeated end marker stores the already rescaled values again, and its rescale
+   * then refuses them, which leaves the rows as they were.
+   */
   saveAllData(): void {
     const link = MyBlueTooth();
     const deviceId = link.deviceId;
     const deviceName = link.scanResult?.localName ?? '';
-    // The store rescales the records it is given in place; a copy keeps pendingRecords raw, so a
-    // repeated end marker stores and rescales the same raw values again.
-    const records = this.pendingRecords.map((record) => new BlueToothHistoryData(record));
+    const records = this.pendingRecords;
     this.storeLater(
       () => DatabaseHelper().insertBlueToothDataAll(records, deviceId).then(() => this.adcValue(records, deviceName, deviceId)),
       (error) => this.onSaveFailed(error),
@@ -264,7 +266,7 @@ export class MonitoringController implements MonitoringFields {
 
   private onSaveFailed(error: unknown): void {
     LogUtil.debug('保存蓝牙数据失败', error);
-    // The store's busy indicator blocks touches; a failed write must not leave it up.
+    // The store's busy indicator blocks touches; a failed write or rescale must not leave it up.
     appServices().loading.dismiss();
   }
 

@@ -22,7 +22,7 @@ describe('getDateValue', () => {
 describe('decodeRecord', () => {
   it('decodes the example record', () => {
     const record = decodeRecord(frame([0x18, 0x05, 0x06, 0x17, 0x1e, 0x00, 0x01, 0x2c, 0x62, 0x48]), 'Ovelo-1');
-    expect(record).toEqual({
+    expect({ ...record }).toEqual({
       timeStamp: expect.any(Number),
       CollectionValue: '300',
       BloodOxygen: '98',
@@ -31,7 +31,7 @@ describe('decodeRecord', () => {
       deviceName: 'Ovelo-1',
       timeStr: '2024-05-06 23:30:00',
     });
-    expect(wallClockText(record!.timeStamp)).toBe('2024-05-06 23:30:00');
+    expect(wallClockText(record!.timeStamp!)).toBe('2024-05-06 23:30:00');
   });
 
   it.runIf(processZone === 'Asia/Shanghai')('takes the time as China time', () => {
@@ -70,22 +70,18 @@ describe('decodeRecord', () => {
 });
 
 describe('localTimeStamp', () => {
-  it('reads an out-of-range month forward, as the timeStamp of its record', () => {
-    expect(wallClockText(localTimeStamp('2024-13-01 00:00:00'))).toBe('2025-01-01 00:00:00');
-  });
-
-  it.each(['2024-05-06', '20100-05-06 23:30:00', '2024-05-06 23:30:0', ''])('%j is no date', (text) => {
-    expect(localTimeStamp(text)).toBeNaN();
+  it('rolls an out-of-range month forward', () => {
+    expect(wallClockText(localTimeStamp(2024, 13, 1, 0, 0, 0))).toBe('2025-01-01 00:00:00');
   });
 
   // The device clock knows no daylight saving: a wall time the phone's zone skips is the instant it
   // meant on the clock as set before the change, which is what reading it forward by the gap gives.
   it.runIf(processZone === 'America/New_York').each([
-    ['a time in the spring gap', '2024-03-10 02:30:00', Date.UTC(2024, 2, 10, 7, 30)],
-    ['just before the gap', '2024-03-10 01:59:59', Date.UTC(2024, 2, 10, 6, 59, 59)],
-    ['the repeated autumn hour, first pass', '2024-11-03 01:30:00', Date.UTC(2024, 10, 3, 5, 30)],
-    ['after the autumn hour', '2024-11-03 02:30:00', Date.UTC(2024, 10, 3, 7, 30)],
-  ])('New York: %s', (_name, text, instant) => {
-    expect(localTimeStamp(text)).toBe(instant);
+    ['a time in the spring gap', [2024, 3, 10, 2, 30, 0], Date.UTC(2024, 2, 10, 7, 30)],
+    ['just before the gap', [2024, 3, 10, 1, 59, 59], Date.UTC(2024, 2, 10, 6, 59, 59)],
+    ['the repeated autumn hour, first pass', [2024, 11, 3, 1, 30, 0], Date.UTC(2024, 10, 3, 5, 30)],
+    ['after the autumn hour', [2024, 11, 3, 2, 30, 0], Date.UTC(2024, 10, 3, 7, 30)],
+  ] as const)('New York: %s', (_name, [y, mo, d, h, mi, s], instant) => {
+    expect(localTimeStamp(y, mo, d, h, mi, s)).toBe(instant);
   });
 });
