@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBusUtil, MsgEvent } from '../../core/event-bus';
+import { NotificationCenter } from '../../core/notification-center';
+import { MyBlueTooth } from '../../device/my-blue-tooth';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
+import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
+import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
+import { DatabaseDevice } from '../../store/database-device';
+import { DatabaseHelper } from '../../store/database-helper';
+import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
+import { StoreTestWorld } from '../../store/store-test-world';
+import { HomePageContainerModel, disconnectInBackground } from './home-page-container-model';
+
+let stores: StoreTestWorld;
+let central: SimulatedBleCentral;
+let model: HomePageContainerModel;
+let events: MsgEvent[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  NotificationCenter.reset();
+  EventBusUtil.reset();
+  stores = new StoreTestWorld();
+  central = new SimulatedBleCentral();
+  MyBlueTooth.configure(central);
+  model = new HomePageContainerModel();
+  events = [];
+  EventBusUtil.getInstance().on(MsgEvent, (event) => events.push(event));
+});
+
+afterEach(() => {
+  model.dispose();
+  MyBlueTooth.reset();
+  EventBusUtil.reset();
+  stores.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const texts = () => stores.services.texts;
+
+function addDevice(options: ConstructorParameters<typeof VirtualOveloDevice>[0] = {}): VirtualOveloDevice {
+  const device = new VirtualOveloDevice({ name: 'Ovelo-A1', advertiseAfterMs: 100, ...options });
+  central.add(device);
+  return device;
+}
+
+describe('set-up', () => {
+  it('opens the database, starts reading the devices without waiting, then listens for the link', async () => {
+    const calls: string[] = [];
+    vi.spyOn(DatabaseHelper(), 'initDb').mockImplementation(() => {
+      calls.push('initDb');
+      return new Promise(() => undefined);
+    });
+    vi.spyOn(DatabaseDevice(), 'selectBlueToothData').mockImplementation(() => {
+      calls.push('selectBlueToothData');
+      return new Promise(() => undefined);
+    });
+    model.setUp();
+    expect(calls).toEqual(['initDb', 'selectBlueToothData']);
+    NotificationCenter.post('connectSuccess', true);
+    expect(model.getSnapshot().connected).toBe(true);
+  });
+
+  it.each([
+    ['no known device', [], undefined],
+    ['the last of the list, which the store orders by name', ['Ovelo-B', 'Ovelo-C', 'Ovelo-A'], 'Ovelo-C'],
+  ])('takes %s as the current device', async (_name, names, current) => {
+    for (const [i, name] of names.entries()) {
+      await DatabaseDevice().insertBlueToothData(new MyBlueToothDevice({ name, uuid: `uuid-${i}`, id: `id${i}` }));
+    }
+    model.setUp();
+    await vi.waitFor(() => expect(model.getSnapshot().currentDevice?.name).toBe(current));
+    expect(model.getSnapshot().connected).toBe(false);
+  });
+
+  it('leaves the current device unset when the device list cannot be read', async () => {
+    vi.spyOn(DatabaseDevice(), 'selectBlueToothData').mockRejectedValue(new Error('locked'));
+    model.setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined });
+  });
+});
+
+describe('link notifications', () => {
+  beforeEach(() => {
+    model.setUp();
+    MyBlueTooth().scanResult = { localName: 'Ovelo-A1', platformId: 'AA:BB', device: {} as never };
+  });
+
+  it('"connectSuccess" records the connected device with id "1" and fires MsgEvent(true) on a later turn', async () => {
+    NotificationCenter.post('connectSuccess', true);
+    expect(model.getSnapshot()).toEqual({ connected: true, currentDevice: new MyBlueToothDevice({ name: 'Ovelo-A1', uuid: 'AA:BB', id: '1' }) });
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([new MsgEvent(true)]);
+  });
+
+  it('"disConnectSuccess" keeps the current device, dismisses the loading indicator and fires MsgEvent(false)', async () => {
+    NotificationCenter.post('connectSuccess', true);
+    NotificationCenter.post('disConnectSuccess', true);
+    expect(model.getSnapshot()).toMatchObject({ connected: false, currentDevice: { name: 'Ovelo-A1' } });
+    expect(stores.services.seen).toContainEqual({ kind: 'dismiss' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([new MsgEvent(true), new MsgEvent(false)]);
+  });
+
+  it('stops listening once disposed', () => {
+    model.dispose();
+    NotificationCenter.post('connectSuccess', true);
+    expect(model.getSnapshot().connected).toBe(false);
+  });
+});
+
+describe('clickConnect', () => {
+  const withCurrentDevice = async (name: string) => {
+    await DatabaseDevice().insertBlueToothData(new MyBlueToothDevice({ name, uuid: 'u1', id: 'i1' }));
+    model.setUp();
+    await vi.waitFor(() => expect(model.getSnapshot().currentDevice?.name).toBe(name));
+  };
+
+  it('does nothing without a current device', () => {
+    model.setUp();
+    model.clickConnect();
+    expect(texts()).toEqual([]);
+  });
+
+  it('connects the current device by its exact name and shows the connected view', async () => {
+    addDevice({ name: 'ovelo-a1' });
+    const wanted = addDevice();
+    await withCurrentDevice('Ovelo-A1');
+    model.clickConnect();
+    expect(texts()).toEqual(['loading:正在连接']);
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(model.getSnapshot().connected).toBe(true);
+    expect(MyBlueTooth().scanResult?.platformId).toBe(wanted.platformId);
+    expect(texts()).toContain('toast:连接成功');
+  });
+
+  it('a case variant only: "未发现设备" after 6 s', async () => {
+    addDevice({ name: 'OVELO-A1' });
+    await withCurrentDevice('Ovelo-A1');
+    model.clickConnect();
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(texts()).toEqual(['loading:正在连接']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(texts()).toEqual(['loading:正在连接', 'error:未发现设备']);
+  });
+
+  it.each([
+    ['after 70 s: no failure, the 60 s of other screens do not apply', 64_000, []],
+    ['after 90 s: "连接失败，请重试" at 80 s, and the late link still comes up', 84_000, ['error:连接失败，请重试']],
+  ])('a connection coming up %s', async (_name, connectDelayMs, failures) => {
+    addDevice({ connectDelayMs });
+    await withCurrentDevice('Ovelo-A1');
+    const tappedAt = Date.now();
+    model.clickConnect();
+    await vi.advanceTimersByTimeAsync(80_000 - 1);
+    expect(texts().filter((t) => t.startsWith('error'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Date.now() - tappedAt).toBe(80_000);
+    expect(texts().filter((t) => t.startsWith('error'))).toEqual(failures);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(model.getSnapshot().connected).toBe(true);
+  });
+});
+
+describe('background', () => {
+  function fakeLifecycle() {
+    let observer: ((state: AppLifecycleState) => void) | undefined;
+    const lifecycle: AppLifecycle = {
+      observe(o) {
+        observer = o;
+        return { cancel: () => (observer = undefined) };
+      },
+    };
+    return { lifecycle, turn: (state: AppLifecycleState) => observer?.(state) };
+  }
+
+  it.each<[string, boolean, AppLifecycleState, number]>([
+    ['paused while connected', true, 'paused', 1],
+    ['paused while not connected', false, 'paused', 0],
+    ['resumed while connected', true, 'resumed', 0],
+    ['inactive while connected', true, 'inactive', 0],
+  ])('%s: %d disconnects', (_name, connected, state, disconnects) => {
+    const { lifecycle, turn } = fakeLifecycle();
+    const disconnect = vi.spyOn(MyBlueTooth(), 'disconnect').mockResolvedValue();
+    MyBlueTooth().isConnected = connected;
+    const subscription = disconnectInBackground(lifecycle);
+    turn(state);
+    expect(disconnect).toHaveBeenCalledTimes(disconnects);
+    subscription.cancel();
+    turn('paused');
+    expect(disconnect).toHaveBeenCalledTimes(disconnects);
+  });
+});

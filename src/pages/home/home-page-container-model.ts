@@ -1,0 +1,95 @@
+import { appServices } from '../../core/app-services';
+import { EventBusUtil, MsgEvent } from '../../core/event-bus';
+import { LogUtil } from '../../core/log-util';
+import { NotificationCenter } from '../../core/notification-center';
+import { MyBlueTooth } from '../../device/my-blue-tooth';
+import type { Subscription } from '../../core/stream';
+import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { DatabaseDevice } from '../../store/database-device';
+import { DatabaseHelper } from '../../store/database-helper';
+import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
+
+/** The home screen waits this long for its current device to connect. */
+export const HOME_CONNECT_FAILURE_MS = 80_000;
+
+export interface HomeState {
+  readonly connected: boolean;
+  /** The device the top view shows and "连接设备" looks for. */
+  readonly currentDevice: MyBlueToothDevice | undefined;
+}
+
+/** The home screen without its widgets: the connection state, the current device and the reconnect. */
+export class HomePageContainerModel {
+  private state: HomeState = { connected: false, currentDevice: undefined };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): HomeState => this.state;
+
+  /** Opens the database, loads the known devices and listens for the link coming up and going down. */
+  setUp(): void {
+    DatabaseHelper()
+      .initDb()
+      .catch((error: unknown) => LogUtil.debug('打开数据库失败', error));
+    void this.getDevice();
+    NotificationCenter.addObserver(() => this.onConnectSuccess(), 'connectSuccess', this);
+    NotificationCenter.addObserver(() => this.onDisConnectSuccess(), 'disConnectSuccess', this);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    NotificationCenter.removeObserver(this);
+    this.listeners.clear();
+  }
+
+  /** The last known device becomes the current one; an empty list leaves it as it is. */
+  async getDevice(): Promise<void> {
+    try {
+      const devices = await DatabaseDevice().selectBlueToothData();
+      const last = devices.at(-1);
+      if (last && !this.disposed) this.update({ currentDevice: last });
+    } catch (error) {
+      LogUtil.debug('读取设备失败', error);
+    }
+  }
+
+  /** Connects the current device by its name. */
+  clickConnect(): void {
+    const name = this.state.currentDevice?.name;
+    if (!name) return;
+    MyBlueTooth().clickConnect(name, HOME_CONNECT_FAILURE_MS);
+  }
+
+  disconnect(): void {
+    void MyBlueTooth().disconnect();
+  }
+
+  private onConnectSuccess(): void {
+    const scan = MyBlueTooth().scanResult;
+    this.update({ connected: true, currentDevice: new MyBlueToothDevice({ name: scan?.localName, uuid: scan?.platformId, id: '1' }) });
+    EventBusUtil.getInstance().fire(new MsgEvent(true));
+  }
+
+  private onDisConnectSuccess(): void {
+    this.update({ connected: false });
+    appServices().loading.dismiss();
+    EventBusUtil.getInstance().fire(new MsgEvent(false));
+  }
+
+  private update(change: Partial<HomeState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Going to the background lets a connected device go; the link going down then arrives as "disConnectSuccess". */
+export function disconnectInBackground(lifecycle: AppLifecycle): Subscription {
+  return lifecycle.observe((state) => {
+    if (state === 'paused' && MyBlueTooth().isConnected) void MyBlueTooth().disconnect();
+  });
+}
