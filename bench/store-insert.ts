@@ -7,30 +7,13 @@ import { performance } from 'node:perf_hooks';
 import { setAppServices } from '../src/core/app-services';
 import { RecordingAppServices } from '../src/core/app-services-recorder';
 import { createNodeSqlite } from '../src/platform/sqlite/node/node-sqlite';
-import { BlueToothHistoryData } from '../src/store/blue-tooth-history-data';
 import { configureStores } from '../src/store/configure-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
 import { createHistoryTableSql, HISTORY_COLUMNS } from '../src/store/device-table';
+import { NIGHT_RECORDS, nightDownload } from './night-download';
 
-const RECORDS = 28_800;
 const ROUNDS = 5;
 const DEVICE_ID = 'a1b2c3d4e5f6';
-
-function night(): BlueToothHistoryData[] {
-  const start = Date.UTC(2024, 2, 1, 14, 0, 0);
-  return Array.from({ length: RECORDS }, (_, i) => {
-    const at = new Date(start + i * 1000);
-    return new BlueToothHistoryData({
-      timeStamp: at.getTime(),
-      CollectionValue: String(300 + Math.round(40 * Math.sin(i / 900))),
-      BloodOxygen: String(94 + (i % 6)),
-      HeartRate: String(80 - Math.floor((30 * i) / RECORDS)),
-      daydate: '2024-3-1',
-      deviceName: 'OveloA',
-      timeStr: `2024-3-1 ${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`,
-    });
-  });
-}
 
 async function storeMs(directory: string, round: number): Promise<number> {
   const access = createNodeSqlite({ directory: join(directory, `store-${round}`) });
@@ -38,7 +21,7 @@ async function storeMs(directory: string, round: number): Promise<number> {
   setAppServices(new RecordingAppServices());
   await DatabaseHelper().db;
   await DatabaseHelper().onCreateWithName(DEVICE_ID);
-  const records = night();
+  const records = nightDownload();
   const began = performance.now();
   await DatabaseHelper().insertBlueToothDataAll(records, DEVICE_ID);
   await DatabaseHelper().updateBlueToothDataAll(records, 'OveloA', DEVICE_ID);
@@ -50,7 +33,7 @@ function rawMs(directory: string, round: number): number {
   const file = new Database(join(directory, `raw-${round}.db`));
   const table = `BlueToothHistoryTable${DEVICE_ID}`;
   file.exec(createHistoryTableSql(table));
-  const records = night().map((r) => Object.values(r.toJson()));
+  const records = nightDownload().map((r) => Object.values(r.toJson()));
   const began = performance.now();
   const insert = file.prepare(`INSERT OR REPLACE INTO ${table} (${HISTORY_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?)`);
   file.transaction(() => {
@@ -78,11 +61,7 @@ export async function run(): Promise<{ records: number; storeMs: number; rawMs: 
       raw.push(rawMs(directory, round));
       store.push(await storeMs(directory, round));
     }
-    const result = { records: RECORDS, storeMs: median(store), rawMs: median(raw), ratio: median(store) / median(raw) };
-    console.log(
-      `store-insert (node): ${result.records} records, store ${result.storeMs.toFixed(1)} ms, raw floor ${result.rawMs.toFixed(1)} ms, ratio ${result.ratio.toFixed(2)}`,
-    );
-    return result;
+    return { records: NIGHT_RECORDS, storeMs: median(store), rawMs: median(raw), ratio: median(store) / median(raw) };
   } finally {
     console.debug = log;
     rmSync(directory, { recursive: true, force: true });

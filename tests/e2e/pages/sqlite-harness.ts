@@ -12,6 +12,8 @@ import { LocalData } from '../../../src/store/local-data';
 import { MyBlueToothDevice } from '../../../src/store/my-blue-tooth-device';
 import { openBrowserStores } from '../../../src/store/open-browser-stores';
 import { UserInfo } from '../../../src/store/user-info';
+import { nightDownload } from '../../../bench/night-download';
+import type { RawFloorReply, RawFloorRequest } from './sqlite-raw-floor.worker';
 
 export const HARNESS_DEVICE_ID = 'a1b2c3d4e5f6';
 
@@ -84,6 +86,35 @@ async function readAll() {
   };
 }
 
-const harness = { runContractCase, openStores, writeAll, readAll };
+let rawFloor: Worker | undefined;
+
+function rawFloorMs(request: RawFloorRequest): Promise<number> {
+  rawFloor ??= new Worker(new URL('./sqlite-raw-floor.worker.ts', import.meta.url), { type: 'module' });
+  const worker = rawFloor;
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<RawFloorReply>) => (data.ok ? resolve(data.ms) : reject(new Error(data.message)));
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(request);
+  });
+}
+
+/**
+ * Benchmark only: one night stored through the opened stores (each round in a table of its own),
+ * then the engine's raw floor for the same records in a worker of its own.
+ */
+async function benchNight(round: number): Promise<{ records: number; storeMs: number; rawMs: number }> {
+  const deviceId = (0xbe00 + round).toString(16);
+  await DatabaseHelper().onCreateWithName(deviceId);
+  const download = nightDownload();
+  const began = performance.now();
+  await DatabaseHelper().insertBlueToothDataAll(download, deviceId);
+  await DatabaseHelper().updateBlueToothDataAll(download, 'OveloA', deviceId);
+  const storeMs = performance.now() - began;
+  const rows = nightDownload().map((record) => Object.values(record.toJson()).map((value) => value ?? null));
+  const rawMs = await rawFloorMs({ table: `RawFloor${deviceId}`, rows });
+  return { records: download.length, storeMs, rawMs };
+}
+
+const harness = { runContractCase, openStores, writeAll, readAll, benchNight };
 export type SqliteHarness = typeof harness;
 (window as unknown as { __sqliteHarness: SqliteHarness }).__sqliteHarness = harness;

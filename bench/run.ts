@@ -1,0 +1,57 @@
+// `npm run bench`: every benchmark in turn, one plain line each, then a summary.
+type Figures = Record<string, number>;
+
+interface Goal {
+  /** The figure the goal is about. */
+  figure: string;
+  atMost?: number;
+  atLeast?: number;
+}
+
+interface Bench {
+  name: string;
+  load: () => Promise<{ run(): Figures | Promise<Figures> }>;
+  goal: Goal;
+}
+
+// The stores first: node, then the worker binding in Chromium.
+const BENCHES: Bench[] = [
+  { name: 'store-insert (node)', load: () => import('./store-insert'), goal: { figure: 'ratio', atMost: 1.5 } },
+  { name: 'store-insert (wasm, Chromium)', load: () => import('./store-insert-wasm'), goal: { figure: 'ratio', atMost: 1.5 } },
+  { name: 'decode-throughput', load: () => import('./decode-throughput'), goal: { figure: 'perSecond', atLeast: 100_000 } },
+  { name: 'download', load: () => import('./download'), goal: { figure: 'ratio', atMost: 1.2 } },
+];
+
+const shown = (value: number) => (Number.isInteger(value) ? String(value) : value >= 100 ? value.toFixed(1) : value.toFixed(2));
+
+function goalText({ figure, atMost, atLeast }: Goal): string {
+  return atMost !== undefined ? `${figure} <= ${atMost}` : `${figure} >= ${atLeast}`;
+}
+
+function met({ figure, atMost, atLeast }: Goal, figures: Figures): boolean {
+  const value = figures[figure];
+  if (typeof value !== 'number' || Number.isNaN(value)) return false;
+  return (atMost === undefined || value <= atMost) && (atLeast === undefined || value >= atLeast);
+}
+
+async function main(): Promise<void> {
+  let passed = 0;
+  for (const bench of BENCHES) {
+    try {
+      const figures = await (await bench.load()).run();
+      const measured = Object.entries(figures)
+        .filter(([key]) => key !== bench.goal.figure)
+        .map(([key, value]) => `${key} ${shown(value)}`)
+        .join(', ');
+      const ok = met(bench.goal, figures);
+      if (ok) passed++;
+      console.log(`${bench.name}: ${measured}; ${bench.goal.figure} ${shown(figures[bench.goal.figure]!)}; goal ${goalText(bench.goal)}: ${ok ? 'met' : 'MISSED'}`);
+    } catch (error) {
+      console.log(`${bench.name}: FAILED: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  console.log(`bench: ${passed} of ${BENCHES.length} goals met`);
+  if (passed < BENCHES.length) process.exitCode = 1;
+}
+
+await main();
