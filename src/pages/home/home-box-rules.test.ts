@@ -13,7 +13,7 @@ const OTHER_DEVICE_ID = '123456789ab';
 const DEVICE_NAME = 'Ovelo-A1';
 
 let world: MonitoringTestWorld;
-let screens: { [K in keyof HomeBoxScreens]: ReturnType<typeof vi.fn> };
+let screens: { [K in keyof HomeBoxScreens]: ReturnType<typeof vi.fn<() => void>> };
 let rules: HomeBoxRules;
 
 beforeEach(() => {
@@ -21,7 +21,7 @@ beforeEach(() => {
   world = new MonitoringTestWorld();
   world.pretendDevice(DEVICE_NAME);
   world.link.deviceId = DEVICE_ID;
-  screens = { startCheck: vi.fn(), openGuide: vi.fn(), openDeviceManagement: vi.fn() };
+  screens = { startCheck: vi.fn<() => void>(), openGuide: vi.fn<() => void>(), openDeviceManagement: vi.fn<() => void>() };
   rules = new HomeBoxRules(world.controller, screens);
   rules.setUp();
 });

@@ -33,6 +33,7 @@ export class HomePageContainerModel {
 
   /** Opens the database, loads the known devices and listens for the link coming up and going down. */
   setUp(): void {
+    this.disposed = false;
     DatabaseHelper()
       .initDb()
       .catch((error: unknown) => LogUtil.debug('打开数据库失败', error));
@@ -44,7 +45,6 @@ export class HomePageContainerModel {
   dispose(): void {
     this.disposed = true;
     NotificationCenter.removeObserver(this);
-    this.listeners.clear();
   }
 
   /** The last known device becomes the current one; an empty list leaves it as it is. */

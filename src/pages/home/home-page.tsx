@@ -1,6 +1,45 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BaseScaffold } from '../../app/base-scaffold';
 import { HomeAppBar } from '../../app/my-app-bar';
+import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { HomeBoxView, useHomeBoxRules } from './home-box-view';
+import { HomePageContainerModel, disconnectInBackground } from './home-page-container-model';
+import { HomeTopCurDeviceView } from './home-top-cur-device-view';
+import { HomeTopDataView } from './home-top-data-view';
+import { HomeTopNoDataView } from './home-top-no-data-view';
 
+/** The first tab: the device link above, the monitoring panel below. */
 export function HomePage() {
-  return <BaseScaffold appBar={<HomeAppBar text="" />} />;
+  useEffect(() => {
+    const subscription = disconnectInBackground(appLifecycle());
+    return () => subscription.cancel();
+  }, []);
+  return (
+    <BaseScaffold appBar={<HomeAppBar text="" />}>
+      <HomePageContainer />
+    </BaseScaffold>
+  );
+}
+
+export function HomePageContainer() {
+  const [model] = useState(() => new HomePageContainerModel());
+  useEffect(() => {
+    model.setUp();
+    return () => model.dispose();
+  }, [model]);
+  const { connected, currentDevice } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const panel = useHomeBoxRules();
+
+  return (
+    <div className="ovelo-home" style={{ height: '100%', overflowY: 'auto', background: '#f4f5f7' }}>
+      {connected ? (
+        <HomeTopDataView panel={panel} onDisconnect={() => model.disconnect()} />
+      ) : currentDevice ? (
+        <HomeTopCurDeviceView device={currentDevice} onConnect={() => model.clickConnect()} />
+      ) : (
+        <HomeTopNoDataView />
+      )}
+      <HomeBoxView connected={connected} rules={panel} />
+    </div>
+  );
 }
