@@ -56,7 +56,6 @@ const deviceConnected = (page: Page, platformId: string) =>
   dev(page, (h, id: string) => h.sim.devices().find((d) => d.platformId === id)?.connected, platformId);
 const stackDepth = (page: Page) => dev(page, (h) => h.navigation.stack.length);
 const isScanning = (page: Page) => dev(page, (h) => h.sim.central.isScanning);
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 const barTitle = (page: Page) => page.locator('.ovelo-app-bar-title').last();
 const searchEmpty = (page: Page) => page.getByText('暂未发现我们的蓝牙设备,请重新尝试。');
@@ -68,7 +67,7 @@ const loading = (page: Page, text: string) => page.locator('.adm-toast-main').fi
 /** A finger moved from one point to another in small steps, as the phone's touch screen reports it. */
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', from.x, from.y);
   const steps = 15;
@@ -89,7 +88,12 @@ async function dragLeft(page: Page, row: number, distance: number): Promise<void
 
 /** The newest screen has finished sliding in. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => [...document.querySelectorAll('.ovelo-route-page')].at(-1)?.getBoundingClientRect().x === 0);
+  page.waitForFunction(() => ([...document.querySelectorAll('.ovelo-route-page')].at(-1)?.getBoundingClientRect().x ?? 0) === 0);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 async function pullDown(page: Page): Promise<void> {
   await settled(page);
