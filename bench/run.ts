@@ -18,6 +18,7 @@ interface Bench {
 const BENCHES: Bench[] = [
   { name: 'store-insert (node)', load: () => import('./store-insert'), goal: { figure: 'ratio', atMost: 1.5 } },
   { name: 'store-insert (wasm, Chromium)', load: () => import('./store-insert-wasm'), goal: { figure: 'ratio', atMost: 1.5 } },
+  { name: 'frames-robustness', load: () => import('./frames-robustness'), goal: { figure: 'failures', atMost: 0 } },
   { name: 'decode-throughput', load: () => import('./decode-throughput'), goal: { figure: 'perSecond', atLeast: 100_000 } },
   { name: 'download', load: () => import('./download'), goal: { figure: 'ratio', atMost: 1.2 } },
 ];

@@ -12,7 +12,8 @@ import { DatabaseHelper } from '../src/store/database-helper';
 import { createHistoryTableSql, HISTORY_COLUMNS } from '../src/store/device-table';
 import { NIGHT_RECORDS, nightDownload } from './night-download';
 
-const ROUNDS = 5;
+// Enough rounds that a busy machine moves the medians little.
+const ROUNDS = 9;
 const DEVICE_ID = 'a1b2c3d4e5f6';
 
 async function storeMs(directory: string, round: number): Promise<number> {
@@ -58,8 +59,10 @@ export async function run(): Promise<{ records: number; storeMs: number; rawMs: 
     const store: number[] = [];
     const raw: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      raw.push(rawMs(directory, round));
+      // Taking turns at going first, so neither side always follows the other's disk writes.
+      if (round % 2 === 0) raw.push(rawMs(directory, round));
       store.push(await storeMs(directory, round));
+      if (round % 2 === 1) raw.push(rawMs(directory, round));
     }
     return { records: NIGHT_RECORDS, storeMs: median(store), rawMs: median(raw), ratio: median(store) / median(raw) };
   } finally {

@@ -13,10 +13,13 @@ export function bindable(args: readonly SqlArg[] = []): SqlValue[] {
   return args.map((a) => (a === undefined ? null : a));
 }
 
-/** The values of a map followed by the where arguments, absent values as NULL, in one fresh array. */
+/**
+ * The values of a map followed by the where arguments, absent values as NULL, in one fresh array.
+ * A batch keeps tens of thousands of these until its commit, so each is made at its exact size.
+ */
 function valueArgs(values: SqlValues, whereArgs: readonly SqlArg[] = []): SqlValue[] {
-  const args = Object.values(values);
-  for (const a of whereArgs) args.push(a);
+  const own = Object.values(values);
+  const args = whereArgs.length ? own.concat(whereArgs) : own;
   for (let i = 0; i < args.length; i++) if (args[i] === undefined) args[i] = null;
   return args as SqlValue[];
 }
