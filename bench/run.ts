@@ -55,4 +55,7 @@ async function main(): Promise<void> {
   if (passed < BENCHES.length) process.exitCode = 1;
 }
 
-await main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
