@@ -26,11 +26,14 @@ export function NavigationHost({ base }: { base: ReactNode }) {
   return (
     <>
       {/* what a page covers stays mounted, so it keeps its state, but takes no input */}
-      <div className="ovelo-route" inert={pageAbove(routes, -1)}>
+      <div className="ovelo-route" inert={pageAbove(routes, -1)} aria-hidden={pageAbove(routes, -1) || undefined}>
         {base}
       </div>
       {routes.map((route, index) => (
-        <div key={route.id} className={`ovelo-route ovelo-route-${route.kind}`} style={{ zIndex: index + 1 }} inert={pageAbove(routes, index)}>
+        <div key={route.id} className={`ovelo-route ovelo-route-${route.kind}`} style={{ zIndex: index + 1 }}
+          inert={pageAbove(routes, index)}
+          aria-hidden={pageAbove(routes, index) || undefined}
+        >
           {route.element}
         </div>
       ))}
