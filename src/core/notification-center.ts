@@ -21,26 +21,56 @@ function splitKey(key: string): [name: string, id: string] | undefined {
   return parts.length === 2 ? [parts[0], parts[1]] : undefined;
 }
 
+/** The registrations whose key names one notification, in key insertion order. */
+class NameRegistrations {
+  /** Key "name-888-observerId" to its callback; Map.set on an existing key keeps its place. */
+  readonly callbacks = new Map<string, NotificationCallback<never>>();
+  private keySnapshot: readonly string[] | undefined;
+
+  /** The keys as they stand now; never changed afterwards, so a walk over them is a snapshot. */
+  get keys(): readonly string[] {
+    return (this.keySnapshot ??= [...this.callbacks.keys()]);
+  }
+
+  set(key: string, callback: NotificationCallback<never>): void {
+    if (!this.callbacks.has(key)) this.keySnapshot = undefined;
+    this.callbacks.set(key, callback);
+  }
+
+  delete(key: string): void {
+    if (this.callbacks.delete(key)) this.keySnapshot = undefined;
+  }
+}
+
 /**
  * Named notifications, delivered synchronously in the order observers first registered.
- * Registrations live in one insertion-ordered map keyed "name-888-observerId".
+ * Registrations are keyed "name-888-observerId"; each key is split once, when it is registered.
  */
 export class NotificationCenter {
-  private static registrations = new Map<string, NotificationCallback<never>>();
+  private static registrations = new Map<string, NameRegistrations>();
 
   static addObserver<T = unknown>(callback: NotificationCallback<T>, name: string, observer: object): void {
-    // Map.set on an existing key keeps its place, so a replaced callback keeps its turn.
-    NotificationCenter.registrations.set(`${name}${SEPARATOR}${observerId(observer)}`, callback);
+    const key = `${name}${SEPARATOR}${observerId(observer)}`;
+    // A key that does not split in two is never delivered nor removed, so it need not be kept.
+    const parts = splitKey(key);
+    if (!parts) return;
+    const registrations = NotificationCenter.registrations;
+    let named = registrations.get(parts[0]);
+    if (!named) {
+      named = new NameRegistrations();
+      registrations.set(parts[0], named);
+    }
+    named.set(key, callback as NotificationCallback<never>);
   }
 
   static post(name: string, payload?: unknown): void {
-    const registrations = NotificationCenter.registrations;
+    const named = NotificationCenter.registrations.get(name);
+    if (!named) return;
     // Walk a snapshot of the keys so a registration added during delivery waits for the next post,
     // and look each callback up again so one removed during delivery is not called.
-    for (const key of [...registrations.keys()]) {
-      const parts = splitKey(key);
-      if (!parts || parts[0] !== name) continue;
-      const callback = registrations.get(key) as NotificationCallback<unknown>;
+    const { keys, callbacks } = named;
+    for (let i = 0; i < keys.length; i++) {
+      const callback = callbacks.get(keys[i]) as NotificationCallback<unknown>;
       if (callback) callback(payload);
     }
   }
@@ -49,9 +79,9 @@ export class NotificationCenter {
     const id = observerIds.get(observer);
     if (id === undefined) return;
     const idText = String(id);
-    const registrations = NotificationCenter.registrations;
-    const doomed = [...registrations.keys()].filter((key) => splitKey(key)?.[1] === idText);
-    for (const key of doomed) registrations.delete(key);
+    for (const named of NotificationCenter.registrations.values()) {
+      for (const key of named.keys) if (splitKey(key)?.[1] === idText) named.delete(key);
+    }
   }
 
   /** Forgets every registration; for fresh test worlds. */

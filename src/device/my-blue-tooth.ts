@@ -165,7 +165,7 @@ export class BlueToothLink {
     characteristic.setNotifyValue(!characteristic.isNotifying).catch((error: unknown) => LogUtil.debug('通知开关失败', error));
     characteristic.read().catch((error: unknown) => LogUtil.debug('读取失败', error));
     this.valueSubscription = characteristic.lastValueStream.listen((value) =>
-      NotificationCenter.post('subscriptionValue', [...value]),
+      NotificationCenter.post('subscriptionValue', value.slice()),
     );
   }
 

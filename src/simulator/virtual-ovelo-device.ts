@@ -56,6 +56,9 @@ const WORK_MONITORING = 1;
 const WORK_BATTERY_LOW = 3;
 const WORK_STORAGE_FULL = 4;
 
+/** At the highest rate a connection event carries several notifications, so a timer turn sends this many records. */
+const RECORDS_PER_TURN_AT_FULL_RATE = 32;
+
 let nextDeviceNumber = 1;
 
 /** The virtual Ovelo sensor: answers every frame of the protocol with correct CRCs unless a fault knob says otherwise. */
@@ -176,7 +179,8 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
 
   /** Pushes any value to the notify characteristic; false when no link is up. */
   notify(bytes: readonly number[]): boolean {
-    this.link?.notify(NOTIFY_CHARACTERISTIC, bytes);
+    // The caller may keep its array; the link takes a copy it owns.
+    this.link?.notify(NOTIFY_CHARACTERISTIC, [...bytes]);
     return this.link !== undefined;
   }
 
@@ -285,11 +289,14 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
 
   private streamHistory(): void {
     if (this.faults.drop.has('history')) return;
-    const frames = this.records.map((record, i) => recordFrame(record, i));
+    // The records as they stand at the query; each frame is built when it goes out.
+    const records = this.records.slice();
+    const perTurn = this.notifyIntervalMs > 0 ? 1 : RECORDS_PER_TURN_AT_FULL_RATE;
     let next = 0;
     const send = () => {
-      if (next < frames.length) {
-        this.notify(frames[next++]);
+      if (next < records.length) {
+        const last = Math.min(records.length, next + perTurn);
+        for (; next < last && this.link; next++) this.link.notify(NOTIFY_CHARACTERISTIC, recordFrame(records[next], next));
         this.later(send, this.notifyIntervalMs);
       } else {
         this.reply('historyEnd', [0xfe, 0x01, 0x03], 0);
@@ -301,7 +308,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
   private reply(kind: ReplyKind, body: number[], delayMs = this.delayFor(kind)): void {
     if (this.faults.drop.has(kind)) return;
     const frame = this.faults.corruptCrc.has(kind) ? withCorruptCrc(withCrc(body)) : withCrc(body);
-    this.later(() => this.notify(frame), delayMs);
+    this.later(() => this.link?.notify(NOTIFY_CHARACTERISTIC, frame), delayMs);
   }
 
   private delayFor(kind: ReplyKind): number {

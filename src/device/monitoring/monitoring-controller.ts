@@ -38,7 +38,11 @@ type MonitoringFields = { -readonly [K in keyof MonitoringSnapshot]: MonitoringS
 function asBytes(payload: unknown): readonly number[] | Uint8Array | undefined {
   if (payload instanceof Uint8Array) return payload;
   if (!Array.isArray(payload)) return undefined;
-  for (const b of payload) if (!Number.isInteger(b) || b < 0 || b > 0xff) return undefined;
+  // A number that survives masking to its low eight bits is an integer 0..255.
+  for (let i = 0; i < payload.length; i++) {
+    const b: unknown = payload[i];
+    if (typeof b !== 'number' || (b & 0xff) !== b) return undefined;
+  }
   return payload as number[];
 }
 

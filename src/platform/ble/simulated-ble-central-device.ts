@@ -59,7 +59,8 @@ class SimulatedCharacteristic implements BleCharacteristic {
   }
 
   deliver(value: readonly number[]): void {
-    if (this.notifying) this.values.emit([...value]);
+    // The peripheral gave the value up; a real stack hands each notification over as a new array too.
+    if (this.notifying) this.values.emit(value as number[]);
   }
 
   resetLink(): void {
@@ -76,6 +77,8 @@ export class SimulatedBleDevice implements BleDevice {
   private readonly state = new ReplayStream<ConnectionState>('disconnected');
   private readonly services: BleService[];
   private readonly characteristics: SimulatedCharacteristic[];
+  /** By lower-case uuid; the first of a uuid wins. */
+  private readonly characteristicByUuid = new Map<string, SimulatedCharacteristic>();
   private phase: Phase = 'idle';
   private wanted = false;
   private reachable = false;
@@ -96,6 +99,9 @@ export class SimulatedBleDevice implements BleDevice {
       this.characteristics.push(...characteristics);
       return { uuid: service.uuid.toLowerCase(), characteristics };
     });
+    for (const characteristic of this.characteristics) {
+      if (!this.characteristicByUuid.has(characteristic.uuid)) this.characteristicByUuid.set(characteristic.uuid, characteristic);
+    }
   }
 
   get connectionState(): ReplayStream<ConnectionState> {
@@ -201,8 +207,8 @@ export class SimulatedBleDevice implements BleDevice {
     const link: PeripheralLink = {
       notify: (uuid, value) => {
         if (generation !== this.generation || this.phase !== 'up') return;
-        const target = uuid.toLowerCase();
-        this.characteristics.find((c) => c.uuid === target)?.deliver(value);
+        const byUuid = this.characteristicByUuid;
+        (byUuid.get(uuid) ?? byUuid.get(uuid.toLowerCase()))?.deliver(value);
       },
       drop: () => {
         if (generation === this.generation) this.loseLink();

@@ -14,7 +14,10 @@ export interface PeripheralService {
 
 /** The peripheral's way back to the central while a link is up. */
 export interface PeripheralLink {
-  /** Sends a value on a notify characteristic; lost unless the central switched notification on. */
+  /**
+   * Sends a value on a notify characteristic; lost unless the central switched notification on. The
+   * central hands `value` itself to its listeners, so the peripheral must not change it afterwards.
+   */
   notify(characteristicUuid: string, value: readonly number[]): void;
   /** Ends the link from the peripheral's side, as a link loss. */
   drop(): void;
