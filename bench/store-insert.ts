@@ -12,8 +12,9 @@ import { DatabaseHelper } from '../src/store/database-helper';
 import { createHistoryTableSql, HISTORY_COLUMNS } from '../src/store/device-table';
 import { NIGHT_RECORDS, nightDownload } from './night-download';
 
-// Enough rounds that a busy machine moves the medians little.
+// Enough rounds that a busy machine moves the medians little; the first is a warm-up and not counted.
 const ROUNDS = 9;
+const WARM_UP_ROUNDS = 1;
 const DEVICE_ID = 'a1b2c3d4e5f6';
 
 async function storeMs(directory: string, round: number): Promise<number> {
@@ -58,11 +59,15 @@ export async function run(): Promise<{ records: number; storeMs: number; rawMs: 
   try {
     const store: number[] = [];
     const raw: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
       // Taking turns at going first, so neither side always follows the other's disk writes.
-      if (round % 2 === 0) raw.push(rawMs(directory, round));
-      store.push(await storeMs(directory, round));
-      if (round % 2 === 1) raw.push(rawMs(directory, round));
+      const rawFirst = round % 2 === 0;
+      const before = rawFirst ? rawMs(directory, round) : undefined;
+      const stored = await storeMs(directory, round);
+      const after = rawFirst ? undefined : rawMs(directory, round);
+      if (round < WARM_UP_ROUNDS) continue;
+      store.push(stored);
+      raw.push((before ?? after)!);
     }
     return { records: NIGHT_RECORDS, storeMs: median(store), rawMs: median(raw), ratio: median(store) / median(raw) };
   } finally {
