@@ -65,6 +65,8 @@ const pillStyle = {
   background: argbToCss(BRAND_COLOR),
   color: '#ffffff',
   fontSize: px(14),
+  // lifts the green pill off the green ground
+  boxShadow: '0 2px 6px rgba(0, 0, 0, 0.15)',
 } as const;
 
 /** A brand-green pill; without onTap it is only a label. */
