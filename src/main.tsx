@@ -11,6 +11,7 @@ import { navigation } from './app/navigation';
 import { exposeShellDevHandles } from './app/shell-dev-handles';
 import './pages/home/guide-page-dev-handle';
 import './pages/home/blue-tooth-device-page-dev-handle';
+import './pages/home/home-page-dev-handle';
 import { setAppServices } from './core/app-services';
 
 async function start(): Promise<void> {
