@@ -10,11 +10,11 @@ afterAll(async () => {
 });
 
 it('starts into the home tab, and a second tab of the app says it is open elsewhere', async () => {
-  await phone.page.getByText('首页').waitFor();
+  await phone.page.getByRole('tab', { name: '首页' }).waitFor();
   const second = await phone.context.newPage();
   await second.goto(appUrl());
   await second.getByText('应用已在其他标签页或窗口中打开。请关闭其他页面后刷新本页。').waitFor({ timeout: 10_000 });
-  expect(await second.getByText('数据').count()).toBe(0);
-  await phone.page.getByText('数据').click();
+  expect(await second.getByRole('tablist').count()).toBe(0);
+  await phone.page.getByRole('tab', { name: '数据' }).click();
   await phone.page.getByText('数据监测').waitFor();
 });

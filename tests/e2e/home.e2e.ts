@@ -202,7 +202,8 @@ describe('home screen', () => {
     await page.clock.runFor(400);
     await expect(seconds.innerText()).resolves.toBe('7s');
     await shot(page, 'home-countdown');
-    await page.clock.runFor(300 + 6000 - 420);
+    // halfway through the second that shows 1s
+    await page.clock.runFor(300 + 6500 - 420);
     await expect.poll(() => seconds.innerText()).toBe('1s');
     await page.getByRole('button', { name: '取消' }).click();
     await closedOnClock(page, seconds);
