@@ -4,7 +4,13 @@ import type { RecordSpec } from './night-generator';
 /** `bytes` followed by their CRC-16/MODBUS, low byte first. */
 export function withCrc(bytes: readonly number[]): number[] {
   const crc = ModbusCRC.caculateCRC(bytes);
-  return [...bytes, crc & 0xff, crc >>> 8];
+  // Sized once: a spread with the CRC bytes after it grows the array step by step, twice its size.
+  const length = bytes.length;
+  const frame = new Array<number>(length + 2);
+  for (let i = 0; i < length; i++) frame[i] = bytes[i];
+  frame[length] = crc & 0xff;
+  frame[length + 1] = crc >>> 8;
+  return frame;
 }
 
 /** True when the last two bytes are the CRC of the others. */
