@@ -214,6 +214,33 @@ describe('history', () => {
     expect(frames.map(decodeRecord)).toEqual(stored);
   });
 
+  it('at the highest rate sends several records per timer turn, in order, with the end marker last', async () => {
+    const stored = records(100);
+    const { write, values } = await linked({ records: stored, notifyIntervalMs: 0, replyDelayMs: 20 });
+    void write.write([...Frames.queryHistoryData]);
+    await vi.advanceTimersByTimeAsync(5 + 19);
+    expect(values).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
+    const firstTurn = values.length;
+    expect(firstTurn).toBeGreaterThan(1);
+    expect(firstTurn).toBeLessThan(stored.length);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(values).toHaveLength(stored.length + 1);
+    expect(hex(values.at(-1)!)).toBe('FE 01 03 51 A1');
+    expect(values.slice(0, -1).map(decodeRecord)).toEqual(stored);
+    expect(values.slice(0, -1).map((frame) => frame[4])).toEqual(stored.map((_, i) => i));
+  });
+
+  it('sends nothing more once the link drops in the middle of a turn', async () => {
+    const { write, values, device, notify } = await linked({ records: records(100), notifyIntervalMs: 0 });
+    notify.lastValueStream.listen(() => {
+      if (values.length === 5) device.loseLink();
+    });
+    void write.write([...Frames.queryHistoryData]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(values.map(decodeRecord)).toEqual(records(5));
+  });
+
   it('decodes the documented example bytes', async () => {
     const { send, values } = await linked({ records: [{ time: new Date(2024, 4, 6, 23, 30, 0), value: 300, spo2: 98, heartRate: 72 }] });
     await send(Frames.queryHistoryData);
