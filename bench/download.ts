@@ -18,6 +18,8 @@ import { configureStores } from '../src/store/configure-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
 
 const RECORDS = 28_800;
+// The first round warms the code paths up and is not counted, as in the store benchmark.
+const WARM_UP_ROUNDS = 1;
 const ROUNDS = 3;
 const GOAL = 1.2;
 
@@ -198,7 +200,7 @@ export async function run(): Promise<{ records: number; downloadMs: number; stor
   try {
     const download: number[] = [];
     const store: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
       time.install();
       let measured: Awaited<ReturnType<typeof downloadMs>>;
       try {
@@ -206,8 +208,10 @@ export async function run(): Promise<{ records: number; downloadMs: number; stor
       } finally {
         time.uninstall();
       }
+      const stored = await storeMs(join(directory, `store-${round}`), measured.records);
+      if (round < WARM_UP_ROUNDS) continue;
       download.push(measured.ms);
-      store.push(await storeMs(join(directory, `store-${round}`), measured.records));
+      store.push(stored);
     }
     const result = { records: RECORDS, downloadMs: median(download), storeMs: median(store), ratio: median(download) / median(store) };
     console.log(
