@@ -1,4 +1,4 @@
-import { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
+import { BlueToothHistoryData, type BlueToothHistoryFields } from '../../store/blue-tooth-history-data';
 
 /** A record frame holds its fields through offset 14; anything shorter is not a record. */
 export const RECORD_FRAME_MIN_LENGTH = 15;
@@ -45,6 +45,8 @@ function minuteFields(yy: number, mm: number, dd: number, hh: number, mi: number
   return lastMinute;
 }
 
+const NO_FIELDS: BlueToothHistoryFields = Object.freeze({});
+
 const isWhole = (n: number) => Number.isInteger(n) && n >= 0;
 
 /**
@@ -70,8 +72,8 @@ export function decodeRecord(frame: ArrayLike<number>, deviceName: string): Blue
     daydate = `20${FIELD_TEXT[yy]}-${FIELD_TEXT[mm]}-${FIELD_TEXT[dd]}`;
     timeStr = `${daydate} ${FIELD_TEXT[hh]}:${FIELD_TEXT[mi]}:${FIELD_TEXT[ss]}`;
   }
-  // Filled field by field: a download brings tens of thousands of these.
-  const record = new BlueToothHistoryData();
+  // Filled field by field, from one shared empty set of fields: a download brings tens of thousands.
+  const record = new BlueToothHistoryData(NO_FIELDS);
   record.timeStamp = timeStamp;
   record.CollectionValue = String(frame[11] * 256 + frame[12]);
   record.BloodOxygen = String(frame[13]);
