@@ -187,9 +187,7 @@ describe('MyBlueTooth.discoverServices', () => {
     target.notify([0xfe, 0x01, 0x08, 0x10, 0x66]);
     expect(posts.at(-1)).toBe('subscriptionValue:[254,1,8,16,102]');
 
-    // A new link to the same device: its last value arrives as soon as the subscription starts.
-    target.loseLink();
-    await advance(CONNECT_MS);
+    // A new subscription to the same link: its last value arrives as soon as the subscription starts.
     posts.length = 0;
     const rediscovering = MyBlueTooth().discoverServices(result);
     await advance(SERVICE_DISCOVERY_MS);

@@ -221,6 +221,14 @@ describe('home screen', () => {
     expect(await deviceConnected(page, id)).toBe(false);
     await shot(page, 'home-known-device');
 
+    // in the morning: the device reports its run, and the panel offers the stop control
+    await pill(page, '连接设备').click();
+    await page.clock.runFor(7000);
+    await connectedView(page).waitFor();
+    await setUpChain(page);
+    await expect(stopControl(page).isVisible()).resolves.toBe(true);
+    expect(await deviceConnected(page, id)).toBe(true);
+
     await page.context().close();
   });
 

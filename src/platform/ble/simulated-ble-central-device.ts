@@ -18,7 +18,7 @@ class LinkDownError extends Error {
 class SimulatedCharacteristic implements BleCharacteristic {
   readonly uuid: string;
   private notifying = false;
-  private readonly values = new ReplayStream<number[]>([]);
+  private values = new ReplayStream<number[]>([]);
 
   constructor(
     private readonly spec: PeripheralCharacteristic,
@@ -63,8 +63,10 @@ class SimulatedCharacteristic implements BleCharacteristic {
     if (this.notifying) this.values.emit(value as number[]);
   }
 
+  /** A new link starts with notification off and no cached value, as a fresh GATT client does. */
   resetLink(): void {
     this.notifying = false;
+    this.values = new ReplayStream<number[]>([]);
   }
 }
 

@@ -289,13 +289,17 @@ describe('services and characteristics', () => {
     expect(late).toEqual([[3, 2, 1]]);
   });
 
-  it('switches notification off again on a new link', async () => {
+  it('switches notification off again and forgets the last value on a new link', async () => {
     const { notify, peripheral } = await connected();
     await enableNotify(notify);
+    peripheral.link!.notify(NOTIFY, [7, 7]);
     peripheral.link!.drop();
     await vi.advanceTimersByTimeAsync(peripheral.connectDelayMs);
     expect(peripheral.links).toBe(2);
     expect(notify.isNotifying).toBe(false);
+    const replayed: number[][] = [];
+    notify.lastValueStream.listen((v) => replayed.push(v));
+    expect(replayed).toEqual([[]]);
   });
 
   it.each([
