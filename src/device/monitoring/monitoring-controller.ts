@@ -154,6 +154,12 @@ export class MonitoringController implements MonitoringFields {
     MyBlueTooth().endDetection();
   }
 
+  /** The stop control: the start control shows again at once; the device's reply confirms or sets it back. */
+  stopMonitoring(): void {
+    this.endCheck();
+    this.update({ isMonitoring: false });
+  }
+
   /** Polls the battery every 10 s; a running poll is replaced, never left running unreachable. */
   checkBatterytimerStar(): void {
     this.stopBatteryPoll();

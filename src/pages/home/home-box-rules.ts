@@ -74,52 +74,36 @@ export interface HomeBoxScreens {
  * their refusals and confirmations. Listeners hear every change of the state the panel shows.
  */
 export class HomeBoxRules {
-  private snapshot: MonitoringSnapshot;
-  private readonly listeners = new Set<() => void>();
-  private unsubscribe: (() => void) | undefined;
-
   constructor(
     readonly monitoring: MonitoringController,
     private readonly screens: HomeBoxScreens,
-  ) {
-    this.snapshot = this.readState();
-  }
+  ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.monitoring.subscribe(listener);
 
-  readonly getSnapshot = (): MonitoringSnapshot => this.snapshot;
+  readonly getSnapshot = (): MonitoringSnapshot => this.monitoring.getSnapshot();
 
   setUp(): void {
     this.monitoring.setUp();
-    this.unsubscribe?.();
-    this.unsubscribe = this.monitoring.subscribe(() => this.refresh());
-    this.refresh();
   }
 
   dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
     this.monitoring.dispose();
   }
 
   tapStart(): void {
-    const refusal = startRefusal(this.snapshot);
+    const refusal = startRefusal(this.monitoring.getSnapshot());
     if (refusal) appServices().toast(refusal);
     else this.screens.startCheck();
   }
 
   /** Shows the start control again at once; the device's reply confirms or sets it back. */
   tapStop(): void {
-    this.monitoring.endCheck();
-    this.monitoring.isMonitoring = false;
-    this.refresh();
+    this.monitoring.stopMonitoring();
   }
 
   tapTool(tool: ToolIndex, connected: boolean): void {
-    const refusal = toolRefusal(tool, connected, this.snapshot.batteryLevel);
+    const refusal = toolRefusal(tool, connected, this.monitoring.getSnapshot().batteryLevel);
     if (refusal) {
       if (refusal.kind === 'error') appServices().loading.showError(refusal.text);
       else appServices().toast(refusal.text);
@@ -162,16 +146,5 @@ export class HomeBoxRules {
         if (confirmed) action();
       })
       .catch((error: unknown) => LogUtil.debug('确认框失败', error));
-  }
-
-  private refresh(): void {
-    this.snapshot = this.readState();
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The monitoring fields as they stand; the stop control changes one without a device reply. */
-  private readState(): MonitoringSnapshot {
-    const { isMonitoring, batteryUsable, isStorageFull, batteryLevel, isCharging } = this.monitoring;
-    return { isMonitoring, batteryUsable, isStorageFull, batteryLevel, isCharging };
   }
 }
