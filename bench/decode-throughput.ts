@@ -13,7 +13,6 @@ import { generateNight } from '../src/simulator/night-generator';
 
 const FRAMES = 288_000;
 const ROUNDS = 5;
-const GOAL_PER_SECOND = 100_000;
 
 export function run(): { frames: number; perSecond: number } {
   NotificationCenter.reset();
@@ -35,7 +34,6 @@ export function run(): { frames: number; perSecond: number } {
       rates.push(FRAMES / seconds);
     }
     const perSecond = [...rates].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
-    console.log(`decode-throughput: ${FRAMES} record frames per round, ${Math.round(perSecond)} frames/s (goal >= ${GOAL_PER_SECOND})`);
     return { frames: FRAMES, perSecond };
   } finally {
     controller.dispose();

@@ -21,7 +21,6 @@ const RECORDS = 28_800;
 // The first round warms the code paths up and is not counted, as in the store benchmark.
 const WARM_UP_ROUNDS = 1;
 const ROUNDS = 3;
-const GOAL = 1.2;
 
 interface Timer {
   id: number;
@@ -214,9 +213,6 @@ export async function run(): Promise<{ records: number; downloadMs: number; stor
       store.push(stored);
     }
     const result = { records: RECORDS, downloadMs: median(download), storeMs: median(store), ratio: median(download) / median(store) };
-    console.log(
-      `download: ${result.records} records from the virtual device, download ${result.downloadMs.toFixed(1)} ms, store alone ${result.storeMs.toFixed(1)} ms, ratio ${result.ratio.toFixed(2)} (goal <= ${GOAL})`,
-    );
     return result;
   } finally {
     console.debug = log;

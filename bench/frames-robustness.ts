@@ -83,7 +83,6 @@ export async function run(): Promise<{ frames: number; failures: number; storedR
         if (fault) fail(`stored row in ${id}: ${fault}`);
       }
     }
-    console.log(`frames-robustness: ${sent} frames, ${failures.length} failures, ${storedRows} stored rows checked (goal: 0 failures)`);
     for (const failure of failures.slice(0, SHOWN_FAILURES)) console.log(`  failure: ${failure}`);
     return { frames: sent, failures: failures.length, storedRows };
   } finally {

@@ -20,34 +20,7 @@ export function localTimeStamp(year: number, month: number, day: number, hour: n
   return new Date(year, month - 1, day, hour, minute, second).getTime();
 }
 
-/** What the records of one wall-clock minute share. */
-interface MinuteFields {
-  readonly key: number;
-  readonly timeStamp: number;
-  readonly daydate: string;
-  /** The time text up to the seconds: "YYYY-MM-DD hh:mm:". */
-  readonly timePrefix: string;
-}
-
-/**
- * The last minute read. Records come seconds apart, so most share it: its texts are reused, and the
- * seconds add onto its instant, as zones change their offset only on whole minutes.
- */
-let lastMinute: MinuteFields = { key: -1, timeStamp: 0, daydate: '', timePrefix: '' };
-
-/** For whole fields 0..99, as a device sends them. */
-function minuteFields(yy: number, mm: number, dd: number, hh: number, mi: number): MinuteFields {
-  const key = (((yy * 100 + mm) * 100 + dd) * 100 + hh) * 100 + mi;
-  if (key !== lastMinute.key) {
-    const daydate = `20${FIELD_TEXT[yy]}-${FIELD_TEXT[mm]}-${FIELD_TEXT[dd]}`;
-    lastMinute = { key, timeStamp: localTimeStamp(2000 + yy, mm, dd, hh, mi, 0), daydate, timePrefix: `${daydate} ${FIELD_TEXT[hh]}:${FIELD_TEXT[mi]}:` };
-  }
-  return lastMinute;
-}
-
 const NO_FIELDS: BlueToothHistoryFields = Object.freeze({});
-
-const isWhole = (n: number) => Number.isInteger(n) && n >= 0;
 
 /**
  * One record frame as a history record; undefined for a frame that is too short, an empty record
@@ -59,27 +32,15 @@ export function decodeRecord(frame: ArrayLike<number>, deviceName: string): Blue
   if (yy === 0) return undefined;
   // A field over 99 would be a three-digit field, and the date text could not be read as a date.
   if (yy > 99 || mm > 99 || dd > 99 || hh > 99 || mi > 99 || ss > 99) return undefined;
-  let timeStamp: number, daydate: string, timeStr: string;
-  // Seconds over 59 roll into the next minute, and fields that are not whole numbers are no device's:
-  // both are read in full.
-  if (ss < 60 && isWhole(ss) && isWhole(yy) && isWhole(mm) && isWhole(dd) && isWhole(hh) && isWhole(mi)) {
-    const minute = minuteFields(yy, mm, dd, hh, mi);
-    timeStamp = minute.timeStamp + ss * 1000;
-    daydate = minute.daydate;
-    timeStr = minute.timePrefix + FIELD_TEXT[ss];
-  } else {
-    timeStamp = localTimeStamp(2000 + yy, mm, dd, hh, mi, ss);
-    daydate = `20${FIELD_TEXT[yy]}-${FIELD_TEXT[mm]}-${FIELD_TEXT[dd]}`;
-    timeStr = `${daydate} ${FIELD_TEXT[hh]}:${FIELD_TEXT[mi]}:${FIELD_TEXT[ss]}`;
-  }
+  const daydate = `20${FIELD_TEXT[yy]}-${FIELD_TEXT[mm]}-${FIELD_TEXT[dd]}`;
   // Filled field by field, from one shared empty set of fields: a download brings tens of thousands.
   const record = new BlueToothHistoryData(NO_FIELDS);
-  record.timeStamp = timeStamp;
+  record.timeStamp = localTimeStamp(2000 + yy, mm, dd, hh, mi, ss);
   record.CollectionValue = String(frame[11] * 256 + frame[12]);
   record.BloodOxygen = String(frame[13]);
   record.HeartRate = String(frame[14]);
   record.daydate = daydate;
   record.deviceName = deviceName;
-  record.timeStr = timeStr;
+  record.timeStr = `${daydate} ${FIELD_TEXT[hh]}:${FIELD_TEXT[mi]}:${FIELD_TEXT[ss]}`;
   return record;
 }
