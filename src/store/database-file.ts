@@ -1,3 +1,4 @@
+import { LogUtil } from '../core/log-util';
 import type { SqlDatabase, SqliteAccess } from '../platform/sqlite/sqlite-access';
 
 export const DATABASE_NAME = 'ovlbluetooth.db';
@@ -16,16 +17,48 @@ export async function openDatabaseFile(access: SqliteAccess, onCreate: (db: SqlD
   return access.openDatabase(path, { version: DATABASE_VERSION, onCreate: (db) => onCreate(db) });
 }
 
-/** Holds the SQLite binding a store was configured with. */
-export class SqliteBinding {
-  private access: SqliteAccess | undefined;
+/**
+ * The accessor of a store's one instance (`Store()`), created on first use from the SQLite binding it was
+ * configured with; `configure` binds a new one and `reset` forgets the instance, for fresh test worlds.
+ */
+export function storeAccessor<T>(store: { _instance: T | undefined }, create: (access: SqliteAccess) => T) {
+  let bound: SqliteAccess | undefined;
+  const obtain = (): T => {
+    if (!bound) throw new Error('the stores have no SQLite binding; configure one at start');
+    return (store._instance ??= create(bound));
+  };
+  return Object.assign(obtain, {
+    configure(access: SqliteAccess): void {
+      bound = access;
+      store._instance = undefined;
+    },
+    reset(): void {
+      store._instance = undefined;
+    },
+  });
+}
 
-  set(access: SqliteAccess): void {
-    this.access = access;
+/** A store of one table in the shared file; keeps its connection in `_dbd` once `db` has opened it. */
+export abstract class SingleTableStore {
+  _dbd: SqlDatabase | undefined;
+
+  constructor(
+    private readonly access: SqliteAccess,
+    private readonly createStatement: string,
+  ) {}
+
+  initDb(): Promise<SqlDatabase> {
+    return openDatabaseFile(this.access, (db) => this._onCreate(db));
   }
 
-  get(): SqliteAccess {
-    if (!this.access) throw new Error('the stores have no SQLite binding; configure one at start');
-    return this.access;
+  get db(): Promise<SqlDatabase> {
+    if (this._dbd) return Promise.resolve(this._dbd);
+    return this.initDb().then((db) => (this._dbd = db));
+  }
+
+  /** Runs only when this store's open creates the file: its own table, nothing else. */
+  async _onCreate(db: SqlDatabase): Promise<void> {
+    LogUtil.debug('创建表了');
+    await db.execute(this.createStatement);
   }
 }

@@ -2,7 +2,7 @@ import { appServices } from '../core/app-services';
 import { LogUtil } from '../core/log-util';
 import { firstIntValue, type SqlDatabase, type SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { BlueToothHistoryData } from './blue-tooth-history-data';
-import { CREATE_DEVICE_TABLE, CREATE_USER_INFO_TABLE, openDatabaseFile, SqliteBinding } from './database-file';
+import { CREATE_DEVICE_TABLE, CREATE_USER_INFO_TABLE, openDatabaseFile, storeAccessor } from './database-file';
 import { createHistoryTableSql, deviceTable, HISTORY_COLUMNS, HISTORY_TABLE } from './device-table';
 import { parseDecimalInteger, rescaledCollectionValue } from './rescale';
 
@@ -159,18 +159,5 @@ export class HistoryDatabase {
   }
 }
 
-const binding = new SqliteBinding();
-
 /** The one history store, created on first use. */
-export const DatabaseHelper = Object.assign(
-  (): HistoryDatabase => (HistoryDatabase._instance ??= new HistoryDatabase(binding.get())),
-  {
-    configure(access: SqliteAccess): void {
-      binding.set(access);
-      HistoryDatabase._instance = undefined;
-    },
-    reset(): void {
-      HistoryDatabase._instance = undefined;
-    },
-  },
-);
+export const DatabaseHelper = storeAccessor(HistoryDatabase, (access) => new HistoryDatabase(access));

@@ -1,29 +1,16 @@
 import { LogUtil } from '../core/log-util';
-import type { SqlDatabase, SqliteAccess } from '../platform/sqlite/sqlite-access';
-import { CREATE_USER_INFO_TABLE, openDatabaseFile, SqliteBinding } from './database-file';
+import type { SqliteAccess } from '../platform/sqlite/sqlite-access';
+import { CREATE_USER_INFO_TABLE, SingleTableStore, storeAccessor } from './database-file';
 import { UserInfo } from './user-info';
 
 /** The profile store. */
-export class UserInfoDatabase {
+export class UserInfoDatabase extends SingleTableStore {
   static _instance: UserInfoDatabase | undefined;
   readonly tableName = 'UserInfoTable';
   readonly columns = ['birth', 'height', 'weight', 'location', 'patientDisase'] as const;
-  _dbd: SqlDatabase | undefined;
 
-  constructor(private readonly access: SqliteAccess) {}
-
-  initDb(): Promise<SqlDatabase> {
-    return openDatabaseFile(this.access, (db) => this._onCreate(db));
-  }
-
-  get db(): Promise<SqlDatabase> {
-    if (this._dbd) return Promise.resolve(this._dbd);
-    return this.initDb().then((db) => (this._dbd = db));
-  }
-
-  async _onCreate(db: SqlDatabase): Promise<void> {
-    LogUtil.debug('创建表了');
-    await db.execute(CREATE_USER_INFO_TABLE);
+  constructor(access: SqliteAccess) {
+    super(access, CREATE_USER_INFO_TABLE);
   }
 
   /** A profile with the same birth replaces the stored one; another birth adds a row. */
@@ -43,18 +30,5 @@ export class UserInfoDatabase {
   }
 }
 
-const binding = new SqliteBinding();
-
 /** The one profile store, created on first use. */
-export const DatabaseUserInfo = Object.assign(
-  (): UserInfoDatabase => (UserInfoDatabase._instance ??= new UserInfoDatabase(binding.get())),
-  {
-    configure(access: SqliteAccess): void {
-      binding.set(access);
-      UserInfoDatabase._instance = undefined;
-    },
-    reset(): void {
-      UserInfoDatabase._instance = undefined;
-    },
-  },
-);
+export const DatabaseUserInfo = storeAccessor(UserInfoDatabase, (access) => new UserInfoDatabase(access));
