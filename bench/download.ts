@@ -20,7 +20,7 @@ import { DatabaseHelper } from '../src/store/database-helper';
 const RECORDS = 28_800;
 // The first round warms the code paths up and is not counted, as in the store benchmark.
 const WARM_UP_ROUNDS = 1;
-const ROUNDS = 3;
+const ROUNDS = 7;
 
 interface Timer {
   id: number;
