@@ -121,9 +121,11 @@ describe('clickConnect', () => {
     await vi.waitFor(() => expect(model.getSnapshot().currentDevice?.name).toBe(name));
   };
 
-  it('does nothing without a current device', () => {
+  it('does nothing without a current device', async () => {
     model.setUp();
     model.clickConnect();
+    // past the connect decision, and the set-up's store reads have finished
+    await vi.advanceTimersByTimeAsync(7_000);
     expect(texts()).toEqual([]);
   });
 
