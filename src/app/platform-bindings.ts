@@ -1,15 +1,19 @@
 import { MyBlueTooth } from '../device/my-blue-tooth';
+import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
+import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
 import { createDemoCentral, installSimulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
 
 /**
  * Binds the platform facilities once at start. In the browser the Bluetooth LE central is the
- * simulated one with the demo device; the stores live in SQLite on OPFS in a worker.
+ * simulated one with the demo device; the lifecycle is the page's visibility; the stores live in
+ * SQLite on OPFS in a worker.
  * Rejects with DatabaseInUseError when another tab holds the database.
  */
 export async function bindPlatform(): Promise<void> {
   const central = createDemoCentral();
   MyBlueTooth.configure(central);
   installSimulatorHandle(central);
+  bindAppLifecycle(documentVisibilityLifecycle(document));
   await openBrowserStores();
 }

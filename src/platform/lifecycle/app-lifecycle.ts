@@ -1,5 +1,4 @@
 import type { Subscription } from '../../core/stream';
-import { documentVisibilityLifecycle } from './document-visibility-lifecycle';
 
 /** Where the app stands: in front, half hidden (a system dialog over it), in the background, or going away. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -16,8 +15,7 @@ export function bindAppLifecycle(lifecycle: AppLifecycle | undefined): void {
   bound = lifecycle;
 }
 
-/** The bound lifecycle; in a browser without one bound, the page's visibility. */
 export function appLifecycle(): AppLifecycle {
-  bound ??= documentVisibilityLifecycle(document);
+  if (!bound) throw new Error('no app lifecycle is bound; bind one at start');
   return bound;
 }
