@@ -2,23 +2,20 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/antd-app-services';
 import { registerAntdRenderer } from './app/antd-render';
 import { bindBrowserHistory } from './app/browser-history';
-import { loadDateLocale } from './app/date-locale';
-import { MyApp } from './app/my-app';
 import { DatabaseInUseScreen } from './app/database-in-use-screen';
-import { bindPlatform } from './app/platform-bindings';
-import { DatabaseInUseError } from './platform/sqlite/database-in-use-error';
+import { loadDateLocale } from './app/date-locale';
+import { exposeDevHandles } from './app/dev-handles';
+import { MyApp } from './app/my-app';
 import { navigation } from './app/navigation';
-import { exposeShellDevHandles } from './app/shell-dev-handles';
-import './pages/home/guide-page-dev-handle';
-import './pages/home/blue-tooth-device-page-dev-handle';
-import './pages/home/home-page-dev-handle';
+import { bindPlatform } from './app/platform-bindings';
 import { setAppServices } from './core/app-services';
+import { DatabaseInUseError } from './platform/sqlite/database-in-use-error';
 
 async function start(): Promise<void> {
   registerAntdRenderer();
   setAppServices(createAppServices());
   bindBrowserHistory(navigation);
-  exposeShellDevHandles();
+  exposeDevHandles();
   try {
     await loadDateLocale();
   } catch (error) {

@@ -1,0 +1,24 @@
+// The handles the browser scenarios and the demo use on window.__ovelo, beside the simulator's own.
+import { appServices } from '../core/app-services';
+import { BlueToothDevicePage } from '../pages/home/blue-tooth-device-page';
+import { BlueToothSearchPage } from '../pages/home/blue-tooth-search-page';
+import { GuidePage } from '../pages/home/guide-page';
+import { DatabaseDevice } from '../store/database-device';
+import { DatabaseHelper } from '../store/database-helper';
+import { MyBlueToothDevice, type MyBlueToothDeviceFields } from '../store/my-blue-tooth-device';
+import { BaseScaffold } from './base-scaffold';
+import { exposeDevHandle } from './dev-handle';
+import { navigation } from './navigation';
+
+export function exposeDevHandles(): void {
+  exposeDevHandle('navigation', navigation);
+  exposeDevHandle('appServices', appServices());
+  exposeDevHandle('openBlankPage', (title: string) => navigation.push(<BaseScaffold title={title} />));
+  exposeDevHandle('openGuidePage', (artType: string, title: string) => void navigation.push(<GuidePage artType={artType} title={title} />));
+  exposeDevHandle('openBlueToothDevicePage', () => void navigation.push(<BlueToothDevicePage />));
+  exposeDevHandle('openBlueToothSearchPage', () => void navigation.push(<BlueToothSearchPage />));
+  // The app itself writes known devices only from identity replies; scenarios seed the store with this.
+  exposeDevHandle('addKnownDevice', (fields: MyBlueToothDeviceFields) => DatabaseDevice().insertBlueToothData(new MyBlueToothDevice(fields)));
+  // What a download stored, for the scenarios to count.
+  exposeDevHandle('historyRowCount', async (deviceId: string) => (await DatabaseHelper().selectBlueToothData(deviceId)).length);
+}
