@@ -176,18 +176,21 @@ describe('end of a download', () => {
     expect(world.services.seen).toEqual([{ kind: 'dismiss' }]);
   });
 
-  it('writes nothing for a device that never identified itself', async () => {
+  it.each([
+    [6, { kind: 'dismiss' }],
+    [2, { kind: 'info', text: '蓝牙内暂无您的数据，请重新监测！' }],
+  ])('writes nothing for a device that never identified itself (%i records), and leaves no busy indicator', async (count, last) => {
     world.pretendDevice();
     const insert = vi.spyOn(DatabaseHelper(), 'insertBlueToothDataAll');
     world.controller.startHistoryDownload();
-    [0, 1, 2, 3, 4, 5].forEach((i) => world.post(recordAt(i, 100)));
+    Array.from({ length: count }, (_, i) => world.post(recordAt(i, 100)));
     world.post(END_MARKER);
     await vi.advanceTimersByTimeAsync(6_000);
 
     expect(insert).not.toHaveBeenCalled();
     expect(savedNotices).toEqual([]);
-    expect(world.controller.pendingRecords).toHaveLength(6);
-    expect(world.services.seen.at(-1)).toEqual({ kind: 'dismiss' });
+    expect(world.controller.pendingRecords).toHaveLength(count);
+    expect(world.services.seen.at(-1)).toEqual(last);
   });
 });
 

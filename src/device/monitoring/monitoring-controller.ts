@@ -245,7 +245,8 @@ export class MonitoringController implements MonitoringFields {
 
   private onHistoryEnd(): void {
     const loading = appServices().loading;
-    if (this.pendingRecords.length < MIN_RECORDS_FOR_DATA) {
+    const fewRecords = this.pendingRecords.length < MIN_RECORDS_FOR_DATA;
+    if (fewRecords) {
       loading.dismiss();
       loading.showInfo('蓝牙内暂无您的数据，请重新监测！');
     }
@@ -253,7 +254,8 @@ export class MonitoringController implements MonitoringFields {
     // Without an identity there is no table to write to; the records stay in pendingRecords.
     if (!link.deviceId || !link.scanResult) {
       LogUtil.debug('未识别设备，数据未保存');
-      loading.dismiss();
+      // The busy indicator blocks touches; the information message, when shown, stays.
+      if (!fewRecords) loading.dismiss();
       return;
     }
     this.saveAllData();
