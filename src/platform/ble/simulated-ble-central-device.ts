@@ -21,10 +21,10 @@ class SimulatedCharacteristic implements BleCharacteristic {
   private values = new ReplayStream<number[]>([]);
 
   constructor(
-    private readonly spec: PeripheralCharacteristic,
+    private readonly definition: PeripheralCharacteristic,
     private readonly owner: SimulatedBleDevice,
   ) {
-    this.uuid = spec.uuid.toLowerCase();
+    this.uuid = definition.uuid.toLowerCase();
   }
 
   get isNotifying(): boolean {
@@ -37,7 +37,7 @@ class SimulatedCharacteristic implements BleCharacteristic {
 
   setNotifyValue(on: boolean): Promise<void> {
     return this.owner.gattOperation(() => {
-      if (!this.spec.notify) throw new Error(`characteristic ${this.uuid} does not notify`);
+      if (!this.definition.notify) throw new Error(`characteristic ${this.uuid} does not notify`);
       this.notifying = on;
     });
   }
@@ -53,7 +53,7 @@ class SimulatedCharacteristic implements BleCharacteristic {
   write(value: number[]): Promise<void> {
     const frame = [...value];
     return this.owner.gattOperation(() => {
-      if (!this.spec.write) throw new Error(`characteristic ${this.uuid} is not writable`);
+      if (!this.definition.write) throw new Error(`characteristic ${this.uuid} is not writable`);
       this.owner.peripheral.receive(this.uuid, frame);
     });
   }
@@ -97,7 +97,7 @@ export class SimulatedBleDevice implements BleDevice {
     this.adapterOn = adapterOn;
     this.characteristics = [];
     this.services = peripheral.services.map((service) => {
-      const characteristics = service.characteristics.map((spec) => new SimulatedCharacteristic(spec, this));
+      const characteristics = service.characteristics.map((definition) => new SimulatedCharacteristic(definition, this));
       this.characteristics.push(...characteristics);
       return { uuid: service.uuid.toLowerCase(), characteristics };
     });
