@@ -1,55 +1,19 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
-import type { SimulatorHandle } from '../../src/simulator/demo';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
-import { appUrl, launchBrowser, PHONE } from './browser';
-
-interface DevHandles {
-  sim: SimulatorHandle;
-  navigation: { stack: readonly unknown[] };
-  openBlueToothDevicePage(): void;
-  openBlueToothSearchPage(): void;
-  addKnownDevice(fields: MyBlueToothDeviceFields): Promise<number>;
-}
-
-const SHOTS = 'test-results/screens';
+import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
+import { launchBrowser, PHONE } from './browser';
+import { dev, openPausedPhone, shot } from './scenario';
 
 let browser: Browser;
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser.close();
 });
 
-/** A phone with Playwright's clock, the demo device taken out of range, and the time paused. */
-async function openPhone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(appUrl());
-  // the stores are bound once the main screen shows
-  await page.locator('[role="tablist"]').waitFor();
-  await page.waitForFunction(() => {
-    const dev = window.__ovelo as unknown as DevHandles | undefined;
-    return typeof dev?.openBlueToothDevicePage === 'function' && dev.sim !== undefined;
-  });
-  await page.evaluate(() => {
-    const { sim } = window.__ovelo as unknown as DevHandles;
-    for (const device of sim.devices()) sim.removeDevice(device.platformId);
-  });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return page;
-}
-
-const dev = <T,>(page: Page, action: (handles: DevHandles, arg: T) => unknown, arg?: T) =>
-  page.evaluate(({ source, value }) => new Function('h', 'a', `return (${source})(h, a)`)(window.__ovelo, value), {
-    source: action.toString(),
-    value: arg,
-  });
+const openPhone = () => openPausedPhone(browser, { hasTouch: true });
 
 const addDevice = (page: Page, options: VirtualOveloDeviceOptions) => dev(page, (h, o: VirtualOveloDeviceOptions) => h.sim.addDevice(o), options);
 const deviceConnected = (page: Page, platformId: string) =>
@@ -90,9 +54,9 @@ async function dragLeft(page: Page, row: number, distance: number): Promise<void
 const settled = (page: Page) =>
   page.waitForFunction(() => ([...document.querySelectorAll('.ovelo-route-page')].at(-1)?.getBoundingClientRect().x ?? 0) === 0);
 
-async function shot(page: Page, name: string): Promise<void> {
+async function settledShot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shot(page, name);
 }
 
 async function pullDown(page: Page): Promise<void> {
@@ -117,7 +81,7 @@ describe('device search screen', () => {
     await page.clock.runFor(1000);
     expect(await tiles(page).count()).toBe(0);
     await expect(searchEmpty(page).isVisible()).resolves.toBe(true);
-    await shot(page, 'search-empty');
+    await settledShot(page, 'search-empty');
 
     await page.clock.runFor(550);
     await expect.poll(() => tiles(page).allInnerTexts()).toEqual([expect.stringContaining('Ovelo-1')]);
@@ -126,7 +90,7 @@ describe('device search screen', () => {
     await expect.poll(() => searchEmpty(page).count()).toBe(0);
     await page.clock.runFor(3300);
     expect(await isScanning(page)).toBe(false);
-    await shot(page, 'search-results');
+    await settledShot(page, 'search-results');
 
     // a pull that finds nothing leaves the empty view away
     await dev(page, (h, id: string) => h.sim.removeDevice(id), match);
@@ -159,7 +123,7 @@ describe('device search screen', () => {
     await page.clock.runFor(2000);
     expect(await isScanning(page)).toBe(true);
     expect(await pullHeadHeight(page)).toBeGreaterThan(0);
-    await shot(page, 'search-refreshing');
+    await settledShot(page, 'search-refreshing');
     await page.clock.runFor(3500);
     expect(await isScanning(page)).toBe(false);
     await expect.poll(() => pullHeadHeight(page)).toBe(0);
@@ -191,7 +155,7 @@ describe('known-devices screen', () => {
     const button = (await page.getByRole('button', { name: '添加设备' }).boundingBox())!;
     expect(button.width).toBeCloseTo(PHONE.width - 100, 2);
     expect(button.height).toBeCloseTo(50, 2);
-    await shot(page, 'devices-empty');
+    await settledShot(page, 'devices-empty');
 
     await page.getByRole('button', { name: '添加设备' }).click();
     await expect.poll(() => barTitle(page).innerText()).toBe('蓝牙搜索');
@@ -217,14 +181,14 @@ describe('known-devices screen', () => {
       'u-c',
     ]);
     expect(await page.locator('.ovelo-add-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(245, 245, 245)');
-    await shot(page, 'devices-list');
+    await settledShot(page, 'devices-list');
 
     await dragLeft(page, 1, 100);
     const action = page.locator('.ovelo-known-device').nth(1).locator('.adm-swipe-action-action-button');
     await expect.poll(() => action.innerText()).toBe('delete');
     await expect.poll(() => action.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(PHONE.width);
     expect((await action.boundingBox())!.width).toBeCloseTo(80, 2);
-    await shot(page, 'devices-swipe');
+    await settledShot(page, 'devices-swipe');
     await action.click();
     await expect.poll(() => action.innerText()).toBe('confirm');
     expect(await rows(page).count()).toBe(3);
@@ -255,7 +219,7 @@ describe('connecting from the device screens', () => {
     await tiles(page).filter({ hasText: 'Ovelo-1' }).click();
     expect(await stackDepth(page)).toBe(0);
     await expect.poll(() => loading(page, '正在连接').count()).toBe(1);
-    await shot(page, 'search-connecting');
+    await settledShot(page, 'search-connecting');
     await page.clock.runFor(500);
     await expect.poll(() => deviceConnected(page, found)).toBe(true);
     await expect.poll(() => loading(page, '正在连接').count()).toBe(0);

@@ -1,17 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
 import type { SimulatorHandle } from '../../src/simulator/demo';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
-import { appUrl, launchBrowser, PHONE } from './browser';
+import { launchBrowser } from './browser';
+import { dev, openPausedPhone, shot } from './scenario';
 
-interface DevHandles {
-  sim: SimulatorHandle;
-  historyRowCount(deviceId: string): Promise<number>;
-}
-
-const SHOTS = 'test-results/screens';
 const ADDRESS = [0x3c, 0x1b, 0x00, 0x7a, 0x52, 0xe1];
 /** The identity bytes from the last to the first, in hex without leading zeros. */
 const DEVICE_ID = [...ADDRESS].reverse().map((b) => b.toString(16)).join('');
@@ -19,18 +13,11 @@ const NAME = 'Ovelo-7A52';
 
 let browser: Browser;
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser.close();
 });
-
-const dev = <T,>(page: Page, action: (handles: DevHandles, arg: T) => unknown, arg?: T) =>
-  page.evaluate(({ source, value }) => new Function('h', 'a', `return (${source})(h, a)`)(window.__ovelo, value), {
-    source: action.toString(),
-    value: arg,
-  });
 
 type Sim = (sim: SimulatorHandle, id: string) => void;
 /** Changes the virtual device; `change` runs in the page with the handle and the device's id. */
@@ -78,28 +65,17 @@ const recordToasts = (page: Page) =>
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 const toastLog = (page: Page) => page.evaluate(() => (window as unknown as { toastLog: string[] }).toastLog);
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 /** A phone on Playwright's paused clock with one virtual device in place of the demo one. */
 async function openPhone(options: VirtualOveloDeviceOptions = {}): Promise<{ page: Page; id: string }> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(appUrl());
-  await page.locator('[role="tablist"]').waitFor();
-  await page.waitForFunction(() => {
-    const handles = window.__ovelo as unknown as Partial<DevHandles> | undefined;
-    return handles?.sim !== undefined && typeof handles.historyRowCount === 'function';
-  });
-  const id = (await dev(
-    page,
-    (h, o: VirtualOveloDeviceOptions) => {
-      for (const device of h.sim.devices()) h.sim.removeDevice(device.platformId);
-      return h.sim.addDevice(o);
-    },
-    { name: NAME, address: ADDRESS, battery: 90, advertiseAfterMs: 300, ...options },
-  )) as string;
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const page = await openPausedPhone(browser);
+  const id = (await dev(page, (h, o: VirtualOveloDeviceOptions) => h.sim.addDevice(o), {
+    name: NAME,
+    address: ADDRESS,
+    battery: 90,
+    advertiseAfterMs: 300,
+    ...options,
+  })) as string;
   return { page, id };
 }
 

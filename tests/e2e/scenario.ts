@@ -1,0 +1,49 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import type { SimulatorHandle } from '../../src/simulator/demo';
+import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
+import { appUrl, PHONE } from './browser';
+
+/** What the app puts on window.__ovelo for the scenarios. */
+export interface DevHandles {
+  sim: SimulatorHandle;
+  navigation: { stack: readonly unknown[] };
+  openBlueToothDevicePage(): void;
+  openBlueToothSearchPage(): void;
+  addKnownDevice(fields: MyBlueToothDeviceFields): Promise<number>;
+  historyRowCount(deviceId: string): Promise<number>;
+}
+
+/** Runs `action` in the page with the handles; it travels as source text, so it may use only its arguments. */
+export const dev = <T,>(page: Page, action: (handles: DevHandles, arg: T) => unknown, arg?: T) =>
+  page.evaluate(({ source, value }) => new Function('h', 'a', `return (${source})(h, a)`)(window.__ovelo, value), {
+    source: action.toString(),
+    value: arg,
+  });
+
+const SHOTS = 'test-results/screens';
+
+/** Saves the screen as test-results/screens/NAME.png (git-ignored). */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/**
+ * A phone on Playwright's clock, paused, with the demo device taken out of range: time moves only
+ * with `page.clock.runFor`, and the scenario adds the devices it needs.
+ */
+export async function openPausedPhone(browser: Browser, { hasTouch = false } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(appUrl());
+  // the stores are bound once the main screen shows
+  await page.locator('[role="tablist"]').waitFor();
+  await page.waitForFunction(() => (window.__ovelo as Partial<DevHandles> | undefined)?.sim !== undefined);
+  await dev(page, (h) => {
+    for (const device of h.sim.devices()) h.sim.removeDevice(device.platformId);
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  return page;
+}
