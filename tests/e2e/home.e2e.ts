@@ -39,7 +39,7 @@ const closedOnClock = (page: Page, locator: ReturnType<Page['locator']>) =>
     .poll(async () => {
       await page.clock.runFor(100);
       return locator.count();
-    })
+    }, { timeout: 5_000 })
     .toBe(0);
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const loadingLocator = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
@@ -172,6 +172,8 @@ describe('home screen', () => {
     await expect.poll(() => batteryText(page).innerText()).toBe('81%');
     const seconds = page.locator('.timer-dialog-seconds');
     await startControl(page).click();
+    // React mounts the dialog outside the paused clock; its timers start from there
+    await seconds.waitFor();
     await page.clock.runFor(20);
     await expect(seconds.innerText()).resolves.toBe('7s');
     // past the opening animation, before the first tick
@@ -188,6 +190,7 @@ describe('home screen', () => {
 
     await recordToasts(page);
     await startControl(page).click();
+    await seconds.waitFor();
     await page.clock.runFor(8300);
     await closedOnClock(page, seconds);
     expect(await written(page, id)).toContain(hex(Frames.startDetection));
