@@ -1,15 +1,13 @@
+import { ChangeListeners } from '../core/change-listeners';
 import { TAB_DEFINITIONS } from './tab-definitions';
 
 class Observable {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   protected notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

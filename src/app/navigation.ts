@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ChangeListeners } from '../core/change-listeners';
 
 export type RouteKind = 'page' | 'overlay';
 
@@ -47,7 +48,7 @@ export class Navigation {
   private shownSnackbar: Snackbar | undefined;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly resolvers = new Map<number, (result: unknown) => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private history: HistoryPort | undefined;
   private nextId = 1;
 
@@ -64,10 +65,7 @@ export class Navigation {
     return this.shownSnackbar;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Opens a screen above everything; resolves when it is closed. */
   push<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined> {
@@ -156,7 +154,7 @@ export class Navigation {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

@@ -1,3 +1,5 @@
+import { ChangeListeners } from '../core/change-listeners';
+
 export const TOAST_SHOW_MS = 2300;
 export const TOAST_FADE_MS = 250;
 
@@ -11,17 +13,14 @@ export interface ShownToast {
 export class ToastPresenter {
   private shown: ShownToast | undefined;
   private timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private nextId = 1;
 
   get current(): ShownToast | undefined {
     return this.shown;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   show(text: string): void {
     this.timers.forEach(clearTimeout);
@@ -35,7 +34,7 @@ export class ToastPresenter {
 
   private set(toast: ShownToast | undefined): void {
     this.shown = toast;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../../core/change-listeners';
 import { appServices } from '../../core/app-services';
 import { BlueBatteryEvent, EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { LogUtil } from '../../core/log-util';
@@ -62,14 +63,11 @@ export class MonitoringController implements MonitoringFields {
   connectionEventSubscription: Subscription | undefined;
 
   private snapshot: MonitoringSnapshot = this.takeSnapshot();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private readonly setupTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** For useSyncExternalStore. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): MonitoringSnapshot => this.snapshot;
 
@@ -89,7 +87,7 @@ export class MonitoringController implements MonitoringFields {
     NotificationCenter.removeObserver(this);
     for (const timer of this.setupTimers) clearTimeout(timer);
     this.setupTimers.clear();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** Recognises one notified value by its leading bytes and acts on it. */
@@ -311,7 +309,7 @@ export class MonitoringController implements MonitoringFields {
 
   private redraw(): void {
     this.snapshot = this.takeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   private takeSnapshot(): MonitoringSnapshot {

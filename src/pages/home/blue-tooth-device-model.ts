@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';
 import type { BlueToothLink } from '../../device/my-blue-tooth';
 import type { DeviceDatabase } from '../../store/database-device';
@@ -21,7 +22,7 @@ export interface DeviceScreens {
 /** The known-devices screen without its widgets: the list read once, a tap to reconnect, rows hidden by a delete. */
 export class BlueToothDeviceListModel {
   private list: readonly MyBlueToothDevice[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   constructor(
     private readonly link: BlueToothLink,
@@ -32,10 +33,7 @@ export class BlueToothDeviceListModel {
     return this.list;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Reads the known devices once, in the store's order; a failed read leaves the list empty. */
   async load(store: DeviceDatabase): Promise<void> {
@@ -62,6 +60,6 @@ export class BlueToothDeviceListModel {
 
   private setList(list: readonly MyBlueToothDevice[]): void {
     this.list = list;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../../core/change-listeners';
 import { appServices } from '../../core/app-services';
 import { LogUtil } from '../../core/log-util';
 import type { Subscription } from '../../core/stream';
@@ -32,7 +33,7 @@ export interface SearchView {
 /** The device search without its widgets: scans, filters the results, hides the empty view, connects a tapped result. */
 export class BlueToothSearchModel {
   private view: SearchView = { results: [], tiles: [], showEmptyView: true };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private adapterSubscription: Subscription | undefined;
   private resultSubscription: Subscription | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -46,10 +47,7 @@ export class BlueToothSearchModel {
     return this.view;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Listens to the adapter and the results, and starts the first scan. */
   start(): void {
@@ -106,6 +104,6 @@ export class BlueToothSearchModel {
 
   private update(change: Partial<SearchView>): void {
     this.view = { ...this.view, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

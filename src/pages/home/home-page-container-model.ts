@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../../core/change-listeners';
 import { appServices } from '../../core/app-services';
 import { EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { LogUtil } from '../../core/log-util';
@@ -21,13 +22,10 @@ export interface HomeState {
 /** The home screen without its widgets: the connection state, the current device and the reconnect. */
 export class HomePageContainerModel {
   private state: HomeState = { connected: false, currentDevice: undefined };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
   private disposed = false;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): HomeState => this.state;
 
@@ -83,7 +81,7 @@ export class HomePageContainerModel {
 
   private update(change: Partial<HomeState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }
 

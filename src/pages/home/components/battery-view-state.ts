@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../../../core/change-listeners';
 import { BlueBatteryEvent, type EventBus } from '../../../core/event-bus';
 import type { Subscription } from '../../../core/stream';
 
@@ -36,7 +37,7 @@ export class BatteryViewState {
   private current: BatteryViewSnapshot;
   private subscription: Subscription | undefined;
   private frame: number | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   constructor(
     level = 1,
@@ -47,10 +48,7 @@ export class BatteryViewState {
 
   readonly getSnapshot = (): BatteryViewSnapshot => this.current;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   get animating(): boolean {
     return this.frame !== undefined;
@@ -98,6 +96,6 @@ export class BatteryViewState {
 
   private update(change: Partial<BatteryViewSnapshot>): void {
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

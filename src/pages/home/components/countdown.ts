@@ -1,3 +1,5 @@
+import { ChangeListeners } from '../../../core/change-listeners';
+
 export interface CountdownActions {
   onFinish(): void;
   onCancel(): void;
@@ -16,7 +18,7 @@ export class Countdown {
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   private ended = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeListeners();
 
   constructor(private readonly actions: CountdownActions) {}
 
@@ -50,15 +52,12 @@ export class Countdown {
     this.stopTimers();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   private tick(): void {
     if (this.left >= 1) {
       this.left -= 1;
-      for (const listener of [...this.listeners]) listener();
+      this.changes.notify();
       return;
     }
     this.end();
