@@ -16,15 +16,14 @@ async function start(): Promise<void> {
   setAppServices(createAppServices());
   bindBrowserHistory(navigation);
   exposeDevHandles();
-  try {
-    await loadDateLocale();
-  } catch (error) {
+  // The locale data and the database worker load side by side; the first screen waits for both.
+  const locale = loadDateLocale().catch((error: unknown) => {
     // dates then format in dayjs's built-in English; the app still starts
     console.debug('date locale data could not be loaded', error);
-  }
+  });
   const root = createRoot(document.getElementById('root')!);
   try {
-    await bindPlatform();
+    await Promise.all([bindPlatform(), locale]);
   } catch (error) {
     if (!(error instanceof DatabaseInUseError)) throw error;
     root.render(<DatabaseInUseScreen />);
