@@ -1,7 +1,7 @@
 // Record frames per second from "subscriptionValue" into pendingRecords.
 import { performance } from 'node:perf_hooks';
 import { setAppServices } from '../src/core/app-services';
-import { RecordingAppServices } from '../src/core/app-services-recorder';
+import { RecordingAppServices } from '../src/core/app-services-recorder.test-support';
 import { EventBusUtil } from '../src/core/event-bus';
 import { NotificationCenter } from '../src/core/notification-center';
 import { MonitoringController } from '../src/device/monitoring/monitoring-controller';

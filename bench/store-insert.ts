@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setAppServices } from '../src/core/app-services';
-import { RecordingAppServices } from '../src/core/app-services-recorder';
+import { RecordingAppServices } from '../src/core/app-services-recorder.test-support';
 import { createNodeSqlite } from '../src/platform/sqlite/node/node-sqlite';
 import { configureStores } from '../src/store/configure-stores';
 import { DatabaseHelper } from '../src/store/database-helper';

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { createAppServices } from './app/antd-app-services';
-import { registerAntdRenderer } from './app/antd-render';
-import { bindBrowserHistory } from './app/browser-history';
+import { createAppServices } from './ui/antd-app-services';
+import { registerAntdRenderer } from './ui/antd-render';
+import { bindBrowserHistory } from './ui/browser-history';
 import { DatabaseInUseScreen } from './app/database-in-use-screen';
 import { loadDateLocale } from './app/date-locale';
 import { exposeDevHandles } from './app/dev-handles';
 import { MyApp } from './app/my-app';
-import { navigation } from './app/navigation';
+import { navigation } from './ui/navigation';
 import { bindPlatform } from './app/platform-bindings';
 import { setAppServices } from './core/app-services';
 import { DatabaseInUseError } from './platform/sqlite/database-in-use-error';

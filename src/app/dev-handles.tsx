@@ -6,9 +6,9 @@ import { GuidePage } from '../pages/home/guide-page';
 import { DatabaseDevice } from '../store/database-device';
 import { DatabaseHelper } from '../store/database-helper';
 import { MyBlueToothDevice, type MyBlueToothDeviceFields } from '../store/my-blue-tooth-device';
-import { BaseScaffold } from './base-scaffold';
+import { BaseScaffold } from '../ui/base-scaffold';
 import { exposeDevHandle } from './dev-handle';
-import { navigation } from './navigation';
+import { navigation } from '../ui/navigation';
 
 export function exposeDevHandles(): void {
   exposeDevHandle('navigation', navigation);

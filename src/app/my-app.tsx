@@ -2,13 +2,13 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { useLayoutEffect, useState } from 'react';
 import './app.css';
-import { APP_FRAME_ID } from './app-frame';
+import { APP_FRAME_ID } from '../ui/app-frame';
 import { MainPage } from './main-page';
 import { MainProvider } from './main-provider';
 import { MainProviderContext } from './main-provider-context';
-import { NavigationHost } from './navigation-host';
-import { themeVariables } from './theme';
-import { ToastHost } from './toast-host';
+import { NavigationHost } from '../ui/navigation-host';
+import { themeVariables } from '../ui/theme';
+import { ToastHost } from '../ui/toast-host';
 
 /** The app's root: theme, tab state, the navigation stack over the main screen, the toast. */
 export function MyApp() {

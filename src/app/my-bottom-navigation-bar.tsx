@@ -1,7 +1,7 @@
 import { useMainProvider, useTabBarSelectedIndex } from './main-provider-context';
-import { px } from './screen-metrics';
+import { px } from '../ui/screen-metrics';
 import { TAB_DEFINITIONS } from './tab-definitions';
-import { TEXT_DARK_GREY, TEXT_LIGHT_GREY } from './theme';
+import { TEXT_DARK_GREY, TEXT_LIGHT_GREY } from '../ui/theme';
 
 export function MyBottomNavigationBar({ onTap }: { onTap: (index: number) => void }) {
   const selected = useTabBarSelectedIndex(useMainProvider());

@@ -1,8 +1,9 @@
 import { MyBlueTooth } from '../device/my-blue-tooth';
 import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
-import { createDemoCentral, installSimulatorHandle } from '../simulator/demo';
+import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
+import { exposeDevHandle } from './dev-handle';
 
 /**
  * Binds the platform facilities once at start. In the browser the Bluetooth LE central is the
@@ -13,7 +14,7 @@ import { openBrowserStores } from '../store/open-browser-stores';
 export async function bindPlatform(): Promise<void> {
   const central = createDemoCentral();
   MyBlueTooth.configure(central);
-  installSimulatorHandle(central);
+  exposeDevHandle('sim', simulatorHandle(central));
   bindAppLifecycle(documentVisibilityLifecycle(document));
   await openBrowserStores();
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppServices } from '../core/app-services';
-import { RecordingAppServices } from '../core/app-services-recorder';
+import { RecordingAppServices } from '../core/app-services-recorder.test-support';
 import { HttpManager } from './http-manager';
 import { HttpResponse } from './http-response';
 import { contentBaseURL, NetUtils } from './net-utils';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppServices } from '../core/app-services';
-import { RecordingAppServices } from '../core/app-services-recorder';
+import { RecordingAppServices } from '../core/app-services-recorder.test-support';
 import { NotificationCenter } from '../core/notification-center';
 import type { ScanResult } from '../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';

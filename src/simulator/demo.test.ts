@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Frames } from '../device/protocol/frames';
-import { createDemoCentral, installSimulatorHandle } from './demo';
+import { createDemoCentral, simulatorHandle } from './demo';
 import { VirtualOveloDevice } from './virtual-ovelo-device';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal('window', {});
 });
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -28,10 +26,9 @@ describe('createDemoCentral', () => {
 });
 
 describe('simulator handle', () => {
-  it('is put on window.__ovelo.sim and controls the devices', async () => {
+  it('controls the devices', async () => {
     const central = createDemoCentral(new Date(2024, 4, 7, 15, 0, 0));
-    installSimulatorHandle(central);
-    const sim = (window as unknown as { __ovelo: { sim: ReturnType<typeof installSimulatorHandle> } }).__ovelo.sim;
+    const sim = simulatorHandle(central);
     const id = sim.addDevice({ name: '', records: { count: 6, end: '2024-05-07T06:00:00+08:00' }, clock: 1_715_032_800_000 });
     expect(sim.devices().map((d) => [d.name, d.records])).toEqual([['Ovelo-8A3F', 2880], ['', 6]]);
     expect(sim.device(id).records.at(-1)!.time).toEqual(new Date('2024-05-07T06:00:00+08:00'));

@@ -1,4 +1,3 @@
-import { exposeDevHandle } from '../app/dev-handle';
 import type { AdapterState } from '../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';
 import type { NightOptions } from './night-generator';
@@ -96,9 +95,3 @@ export function simulatorHandle(central: SimulatedBleCentral) {
 }
 
 export type SimulatorHandle = ReturnType<typeof simulatorHandle>;
-
-export function installSimulatorHandle(central: SimulatedBleCentral): SimulatorHandle {
-  const handle = simulatorHandle(central);
-  exposeDevHandle('sim', handle);
-  return handle;
-}

@@ -4,7 +4,7 @@ import { DatabaseDevice } from './database-device';
 import { DatabaseHelper } from './database-helper';
 import { DatabaseUserInfo } from './database-user-info';
 import { MyBlueToothDevice } from './my-blue-tooth-device';
-import { StoreTestWorld } from './store-test-world';
+import { StoreTestWorld } from './store-world.test-support';
 import { UserInfo } from './user-info';
 
 let world: StoreTestWorld;

@@ -7,7 +7,7 @@ import { DatabaseDevice } from './database-device';
 import { DatabaseHelper } from './database-helper';
 import { DatabaseUserInfo } from './database-user-info';
 import { InvalidDeviceIdError } from './device-table';
-import { record, StoreTestWorld } from './store-test-world';
+import { record, StoreTestWorld } from './store-world.test-support';
 
 const ID = 'a1b2c3d4e5f6';
 const T0 = Date.UTC(2024, 2, 1, 14, 0, 0);

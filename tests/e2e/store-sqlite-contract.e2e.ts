@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { sqliteContract } from '../../src/platform/sqlite/sqlite-contract';
+import { sqliteContract } from '../../src/platform/sqlite/sqlite-contract.test-support';
 import type { SqliteHarness } from './pages/sqlite-harness';
 import { launchBrowser, openPhonePage } from './browser';
 

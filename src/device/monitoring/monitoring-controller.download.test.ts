@@ -6,7 +6,7 @@ import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { Frames } from '../protocol/frames';
 import { wallClockText } from './local-time.test-support';
-import { MonitoringTestWorld } from './monitoring-test-world';
+import { MonitoringTestWorld } from './monitoring-world.test-support';
 
 const END_MARKER = [0xfe, 0x01, 0x03, 0x51, 0xa1];
 const IDENTITY = [0xfe, 0x01, 0x01, 0x06, 0x05, 0x04, 0x03, 0x02, 0x01, 0x00, 0x00];

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../store/database-helper';
-import { anyFrame } from './frame-arbitraries';
-import { stateFaults, timeFault } from './monitoring-invariants';
-import { MonitoringTestWorld } from './monitoring-test-world';
+import { anyFrame } from './frame-arbitraries.test-support';
+import { stateFaults, timeFault } from './monitoring-invariants.test-support';
+import { MonitoringTestWorld } from './monitoring-world.test-support';
 
 const IDENTITY = [0xfe, 0x01, 0x01, 0x0c, 0x0b, 0x0a, 0x00, 0x02, 0x01, 0x00, 0x00];
 const END_MARKER = [0xfe, 0x01, 0x03, 0x51, 0xa1];

@@ -4,7 +4,7 @@ import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
 import { withCrc } from '../../simulator/device-frames';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
-import { MonitoringTestWorld } from './monitoring-test-world';
+import { MonitoringTestWorld } from './monitoring-world.test-support';
 
 const REPLY_DELAY_MS = 20;
 const ADDRESS = [0x01, 0x23, 0x00, 0x0a, 0xbc, 0xff];

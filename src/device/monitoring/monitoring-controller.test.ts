@@ -5,7 +5,7 @@ import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { Frames } from '../protocol/frames';
 import type { MonitoringSnapshot } from './monitoring-controller';
-import { MonitoringTestWorld } from './monitoring-test-world';
+import { MonitoringTestWorld } from './monitoring-world.test-support';
 
 let world: MonitoringTestWorld;
 

@@ -8,7 +8,7 @@ import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
-import { StoreTestWorld } from '../../store/store-test-world';
+import { StoreTestWorld } from '../../store/store-world.test-support';
 import { BlueToothDeviceListModel, isFullSwipe, RECONNECT_DELAY_MS } from './blue-tooth-device-model';
 
 const CONNECT_MS = 200;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { px } from '../../app/screen-metrics';
+import { px } from '../../ui/screen-metrics';
 import './blue-tooth-device-page.css';
 
 export const OVL_ICON = 'assets/images/home/OVL_icon.png';

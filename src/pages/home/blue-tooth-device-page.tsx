@@ -1,8 +1,8 @@
 import { SwipeAction, type SwipeActionProps } from 'antd-mobile';
 import { useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
-import { BaseScaffold } from '../../app/base-scaffold';
-import { navigation } from '../../app/navigation';
-import { px, screen } from '../../app/screen-metrics';
+import { BaseScaffold } from '../../ui/base-scaffold';
+import { navigation } from '../../ui/navigation';
+import { px, screen } from '../../ui/screen-metrics';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { DatabaseDevice } from '../../store/database-device';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setAppServices } from '../../core/app-services';
-import { RecordingAppServices } from '../../core/app-services-recorder';
+import { RecordingAppServices } from '../../core/app-services-recorder.test-support';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import { MyBlueTooth } from '../../device/my-blue-tooth';

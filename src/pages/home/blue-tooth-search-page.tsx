@@ -1,8 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BaseScaffold } from '../../app/base-scaffold';
-import { navigation } from '../../app/navigation';
-import { px } from '../../app/screen-metrics';
+import { BaseScaffold } from '../../ui/base-scaffold';
+import { navigation } from '../../ui/navigation';
+import { px } from '../../ui/screen-metrics';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { ScanResult } from '../../platform/ble/ble-central';
 import { DeviceCard, NoDataView } from './blue-tooth-device-page-widgets';

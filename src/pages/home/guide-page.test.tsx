@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../app/navigation';
+import { navigation } from '../../ui/navigation';
 import { NetUtils } from '../../content/net-utils';
 import { WebViewModel } from '../../content/web-view-model';
 import { WebViewPage } from '../mine/web-view-page';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { BaseScaffold } from '../../app/base-scaffold';
-import { navigation } from '../../app/navigation';
-import { px } from '../../app/screen-metrics';
-import { TEXT_DARK_GREY } from '../../app/theme';
+import { BaseScaffold } from '../../ui/base-scaffold';
+import { navigation } from '../../ui/navigation';
+import { px } from '../../ui/screen-metrics';
+import { TEXT_DARK_GREY } from '../../ui/theme';
 import { NetUtils } from '../../content/net-utils';
 import type { WebViewModel } from '../../content/web-view-model';
 import { WebViewPage } from '../mine/web-view-page';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
 import type { MonitoringSnapshot } from '../../device/monitoring/monitoring-controller';
-import { MonitoringTestWorld } from '../../device/monitoring/monitoring-test-world';
+import { MonitoringTestWorld } from '../../device/monitoring/monitoring-world.test-support';
 import { Frames } from '../../device/protocol/frames';
 import { withCrc } from '../../simulator/device-frames';
 import { DatabaseHelper } from '../../store/database-helper';
-import { record } from '../../store/store-test-world';
+import { record } from '../../store/store-world.test-support';
 import { HomeBoxRules, HomeTools, ToolIndex, startRefusal, type HomeBoxScreens } from './home-box-rules';
 
 const DEVICE_ID = 'e8d4215c8a3f';

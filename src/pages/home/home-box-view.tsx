@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { navigation } from '../../app/navigation';
-import { px } from '../../app/screen-metrics';
+import { navigation } from '../../ui/navigation';
+import { px } from '../../ui/screen-metrics';
 import { MonitoringController } from '../../device/monitoring/monitoring-controller';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { BlueToothDevicePage } from './blue-tooth-device-page';

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BaseScaffold } from '../../app/base-scaffold';
-import { HomeAppBar } from '../../app/my-app-bar';
+import { BaseScaffold } from '../../ui/base-scaffold';
+import { HomeAppBar } from '../../ui/my-app-bar';
 import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { HomeBoxView, useHomeBoxRules } from './home-box-view';
 import { HomePageContainerModel, disconnectInBackground } from './home-page-container-model';

@@ -1,4 +1,4 @@
-import { px } from '../../app/screen-metrics';
+import { px } from '../../ui/screen-metrics';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { DEVICE_PICTURE, HomeTopFrame, PillButton, RingedPicture, TopText } from './home-top-parts';
 

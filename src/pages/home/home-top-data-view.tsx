@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { px } from '../../app/screen-metrics';
+import { px } from '../../ui/screen-metrics';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { BatteryView } from './components/battery-view';
 import type { HomeBoxRules } from './home-box-rules';

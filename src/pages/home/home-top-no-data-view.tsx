@@ -1,5 +1,5 @@
-import { navigation } from '../../app/navigation';
-import { px } from '../../app/screen-metrics';
+import { navigation } from '../../ui/navigation';
+import { px } from '../../ui/screen-metrics';
 import { BlueToothSearchPage } from './blue-tooth-search-page';
 import { HomeTopFrame, PillButton, PLACEHOLDER_PICTURE, RingedPicture, TopText } from './home-top-parts';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { px } from '../../app/screen-metrics';
-import { argbToCss, BRAND_COLOR } from '../../app/theme';
+import { px } from '../../ui/screen-metrics';
+import { argbToCss, BRAND_COLOR } from '../../ui/theme';
 
 const BACKGROUND = 'assets/images/home/bg_pic.png';
 export const DEVICE_PICTURE = 'assets/images/home/OVL_icon.png';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { BaseScaffold } from '../../app/base-scaffold';
+import { BaseScaffold } from '../../ui/base-scaffold';
 import { createIframeContentWebView } from '../../platform/webview/iframe-content-web-view';
 
 export interface WebViewPageProps {

@@ -1,8 +1,8 @@
 // A page of the app's origin that drives the worker binding and the stores for the browser scenarios.
 import { setAppServices } from '../../../src/core/app-services';
-import { RecordingAppServices } from '../../../src/core/app-services-recorder';
+import { RecordingAppServices } from '../../../src/core/app-services-recorder.test-support';
 import { DatabaseInUseError } from '../../../src/platform/sqlite/database-in-use-error';
-import { sqliteContract } from '../../../src/platform/sqlite/sqlite-contract';
+import { sqliteContract } from '../../../src/platform/sqlite/sqlite-contract.test-support';
 import { createWasmSqlite, type WasmSqlite } from '../../../src/platform/sqlite/wasm/wasm-sqlite';
 import { BlueToothHistoryData } from '../../../src/store/blue-tooth-history-data';
 import { DatabaseDevice } from '../../../src/store/database-device';

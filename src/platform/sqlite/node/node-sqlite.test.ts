@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
-import { sqliteContract } from '../sqlite-contract';
+import { sqliteContract } from '../sqlite-contract.test-support';
 import { createNodeSqlite } from './node-sqlite';
 
 const directory = mkdtempSync(join(tmpdir(), 'ovelo-sqlite-'));

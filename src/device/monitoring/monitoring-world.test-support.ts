@@ -5,7 +5,7 @@ import type { ScanResult } from '../../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
 import { SERVICE_DISCOVERY_MS } from '../../platform/ble/simulated-ble-central-device';
 import type { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
-import { StoreTestWorld } from '../../store/store-test-world';
+import { StoreTestWorld } from '../../store/store-world.test-support';
 import { MyBlueTooth } from '../my-blue-tooth';
 import { MonitoringController } from './monitoring-controller';
 

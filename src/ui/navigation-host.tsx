@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { navigation, type Route, type Snackbar } from './navigation';
 import { px, screen } from './screen-metrics';
+import './ui.css';
 
 function SnackbarBar({ snackbar }: { snackbar: Snackbar }) {
   return (

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setAppServices } from '../core/app-services';
-import { RecordingAppServices } from '../core/app-services-recorder';
+import { RecordingAppServices } from '../core/app-services-recorder.test-support';
 import { createNodeSqlite } from '../platform/sqlite/node/node-sqlite';
 import type { SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { BlueToothHistoryData } from './blue-tooth-history-data';
