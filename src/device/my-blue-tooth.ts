@@ -28,6 +28,8 @@ export class BlueToothLink {
   stateSubscription: Subscription | undefined;
   valueSubscription: Subscription | undefined;
   scanSubscription: Subscription | undefined;
+  /** How often a link went down; a command prepared on one link can tell it is no longer on it. */
+  linkLosses = 0;
 
   constructor(readonly central: BleCentral) {}
 
@@ -175,6 +177,7 @@ export class BlueToothLink {
       services.toast('断开连接');
       NotificationCenter.post('disConnectSuccess', true);
       this.cancleAll();
+      this.linkLosses++;
       this.isConnected = false;
       this.deviceId = '';
     } else if (state === 'connected') {

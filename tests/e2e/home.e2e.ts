@@ -1,15 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
-import type { SimulatorHandle } from '../../src/simulator/demo';
-import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
 import { launchBrowser } from './browser';
-import { dev, openPausedPhone, shot } from './scenario';
-
-const ADDRESS = [0x3c, 0x1b, 0x00, 0x7a, 0x52, 0xe1];
-/** The identity bytes from the last to the first, in hex without leading zeros. */
-const DEVICE_ID = [...ADDRESS].reverse().map((b) => b.toString(16)).join('');
-const NAME = 'Ovelo-7A52';
+import {
+  addAndConnect,
+  batteryText,
+  closedOnClock,
+  connectedView,
+  DEVICE_ID,
+  deviceConnected,
+  hex,
+  loading,
+  NAME,
+  openPhone,
+  pill,
+  reconnect,
+  recordToasts,
+  setUpChain,
+  sim,
+  startControl,
+  stopControl,
+  toast,
+  toastLog,
+  tool,
+  written,
+} from './home-road';
+import type { Sim } from './home-road';
+import { dev, shot } from './scenario';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,93 +36,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-type Sim = (sim: SimulatorHandle, id: string) => void;
-/** Changes the virtual device; `change` runs in the page with the handle and the device's id. */
-const sim = (page: Page, id: string, change: Sim) =>
-  dev(page, (h, a: { id: string; source: string }) => new Function('s', 'id', `return (${a.source})(s, id)`)(h.sim, a.id), {
-    id,
-    source: change.toString(),
-  });
-
-const hex = (frame: readonly number[]) => frame.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
-const written = (page: Page, id: string) =>
-  dev(page, (h, pid: string) => h.sim.devices().find((d) => d.platformId === pid)!.written, id) as Promise<string[]>;
-const deviceConnected = (page: Page, id: string) =>
-  dev(page, (h, pid: string) => h.sim.devices().find((d) => d.platformId === pid)!.connected, id) as Promise<boolean>;
-
-/** Antd's dialogs close with an animation that runs on the clock. */
-const closedOnClock = (page: Page, locator: ReturnType<Page['locator']>) =>
-  expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return locator.count();
-    }, { timeout: 5_000 })
-    .toBe(0);
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const loadingLocator = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
-/** The indicator's count once it has had a moment to draw. */
-const loading = async (page: Page, text: string) => {
-  await page.clock.runFor(20);
-  return loadingLocator(page, text);
-};
-const pill = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
-const startControl = (page: Page) => page.getByRole('button', { name: '开始监测' });
-const stopControl = (page: Page) => page.getByRole('button', { name: '结束监测' });
-const tool = (page: Page, title: string) => page.locator('.ovelo-home-tool').filter({ hasText: title });
-const connectedView = (page: Page) => page.getByRole('region', { name: '已连接设备' });
-const batteryText = (page: Page) => connectedView(page).locator('.battery-view-text');
-/** Every toast text shown from now on, in order; a toast replaced at once is still in the list. */
-const recordToasts = (page: Page) =>
-  page.evaluate(() => {
-    const log: string[] = [];
-    (window as unknown as { toastLog: string[] }).toastLog = log;
-    new MutationObserver(() => {
-      const text = document.querySelector('[role="status"]')?.textContent;
-      if (text && log.at(-1) !== text) log.push(text);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-const toastLog = (page: Page) => page.evaluate(() => (window as unknown as { toastLog: string[] }).toastLog);
-
-/** A phone on Playwright's paused clock with one virtual device in place of the demo one. */
-async function openPhone(options: VirtualOveloDeviceOptions = {}): Promise<{ page: Page; id: string }> {
-  const page = await openPausedPhone(browser);
-  const id = (await dev(page, (h, o: VirtualOveloDeviceOptions) => h.sim.addDevice(o), {
-    name: NAME,
-    address: ADDRESS,
-    battery: 90,
-    advertiseAfterMs: 300,
-    ...options,
-  })) as string;
-  return { page, id };
-}
-
-/** The set-up chain after a connection: identity, battery, work state, calibration, clock. */
-const setUpChain = (page: Page) => page.clock.runFor(3000);
-
-/** First start: "添加设备" → the search → tap the device → back on the connected home screen. */
-async function addAndConnect(page: Page): Promise<void> {
-  await pill(page, '添加设备').click();
-  await page.clock.runFor(1000);
-  await page.locator('.ovelo-search .ovelo-device-card').filter({ hasText: NAME }).click();
-  await page.clock.runFor(1000);
-  await connectedView(page).waitFor();
-  await setUpChain(page);
-}
-
-/** "断开连接", then "连接设备" for the same device. */
-async function reconnect(page: Page): Promise<void> {
-  await pill(page, '断开连接').click();
-  await page.clock.runFor(500);
-  await pill(page, '连接设备').click();
-  await expect.poll(async () => (await loading(page, '正在连接')).count()).toBe(1);
-  await page.clock.runFor(7000);
-  await connectedView(page).waitFor();
-  await setUpChain(page);
-}
-
 describe('home screen', () => {
   it('first start: add a device through the search and show it connected with its identity and battery', async () => {
-    const { page, id } = await openPhone({ battery: 57 });
+    const { page, id } = await openPhone(browser, { battery: 57 });
     await expect(page.getByText('请先添加并绑定设备').isVisible()).resolves.toBe(true);
     expect(await stopControl(page).count()).toBe(0);
     expect(await startControl(page).count()).toBe(0);
@@ -141,7 +74,7 @@ describe('home screen', () => {
   });
 
   it('refuses the start in order, counts down at 81 %, and at its end starts the run and lets the device go', async () => {
-    const { page, id } = await openPhone({ battery: 100, charging: true });
+    const { page, id } = await openPhone(browser, { battery: 100, charging: true });
     await addAndConnect(page);
     const tapStartExpecting = async (text: string) => {
       await startControl(page).click();
@@ -212,7 +145,7 @@ describe('home screen', () => {
   });
 
   it('reconnecting to a device in a run shows the stop control; tapping it brings the start control back at once', async () => {
-    const { page, id } = await openPhone();
+    const { page, id } = await openPhone(browser);
     await addAndConnect(page);
     await expect(startControl(page).isVisible()).resolves.toBe(true);
     await sim(page, id, (s, d) => s.setWorkState(d, 1));
@@ -229,7 +162,7 @@ describe('home screen', () => {
   });
 
   it('reads a night of records into the database, erases the device and deletes the local data', async () => {
-    const { page, id } = await openPhone({ records: { count: 300, intervalMs: 10_000, seed: 3 } });
+    const { page, id } = await openPhone(browser, { records: { count: 300, intervalMs: 10_000, seed: 3 } });
     await addAndConnect(page);
     expect(await dev(page, (h, d: string) => h.historyRowCount(d), DEVICE_ID)).toBe(0);
 
@@ -273,7 +206,7 @@ describe('home screen', () => {
   });
 
   it('not connected: tools 2 and 3 ask for a connection and tool 4 is hidden', async () => {
-    const { page } = await openPhone();
+    const { page } = await openPhone(browser);
     await addAndConnect(page);
     await pill(page, '断开连接').click();
     await page.clock.runFor(500);
@@ -291,7 +224,7 @@ describe('home screen', () => {
   });
 
   it('going to the background disconnects; coming back offers "连接设备"', async () => {
-    const { page, id } = await openPhone();
+    const { page, id } = await openPhone(browser);
     await addAndConnect(page);
     const turn = (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
