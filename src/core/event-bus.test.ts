@@ -99,6 +99,24 @@ describe('EventBusUtil', () => {
     expect(log).toEqual(expected);
   });
 
+  it('delivers to every listener when an earlier one throws, and logs the fault', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bus = EventBusUtil.getInstance();
+    const log: string[] = [];
+    const fault = new Error('listener broke');
+    bus.on(MsgEvent, () => {
+      throw fault;
+    });
+    bus.on(MsgEvent, (e) => log.push(describeEvent(e)));
+    bus.fire(new MsgEvent(true));
+    bus.fire(new MsgEvent(false));
+    vi.runAllTimers();
+    expect(log).toEqual(['msg:true', 'msg:false']);
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(logged.mock.calls[0]).toContain(fault);
+    logged.mockRestore();
+  });
+
   it('keeps one bus until reset, and reset drops deliveries still pending', () => {
     const bus = EventBusUtil.getInstance();
     expect(EventBusUtil.getInstance()).toBe(bus);

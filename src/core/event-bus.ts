@@ -21,6 +21,15 @@ interface Listener {
   readonly handle: (event: object) => void;
 }
 
+/** One listener's fault must not keep the event from the others. */
+function deliver(listener: Listener, event: object): void {
+  try {
+    listener.handle(event);
+  } catch (error) {
+    console.error('事件处理出错', event, error);
+  }
+}
+
 /** A broadcast channel of typed events; delivery is always on a later turn than the fire. */
 export class EventBus {
   private readonly listeners = new Set<Listener>();
@@ -30,7 +39,7 @@ export class EventBus {
     setTimeout(() => {
       for (const listener of audience) {
         // A listener cancelled since the fire no longer wants anything.
-        if (this.listeners.has(listener) && listener.accepts(event)) listener.handle(event);
+        if (this.listeners.has(listener) && listener.accepts(event)) deliver(listener, event);
       }
     }, 0);
   }
