@@ -32,6 +32,13 @@ const PICTURES: Picture[] = [
   { path: 'home/btn_close_normal', width: 260, height: 50, scale: 3 },
   { path: 'home/btn_hand', width: 36, height: 36, scale: 3 },
   { path: 'home/icon_battery', width: 7, height: 11, scale: 3 },
+  { path: 'home/OVL_iconB', width: 40, height: 40, scale: 3 },
+  { path: 'home/icon_selectEqu', width: 24, height: 24, scale: 3 },
+  { path: 'home/icon_rili', width: 24, height: 24, scale: 3 },
+  { path: 'home/icon_arrow', width: 16, height: 16, scale: 3 },
+  { path: 'common/icon_async', width: 56, height: 56, scale: 3 },
+  { path: 'common/icon_noselect', width: 20, height: 20, scale: 3 },
+  { path: 'common/icon_select', width: 20, height: 20, scale: 3 },
 ];
 
 const here = import.meta.dirname;
