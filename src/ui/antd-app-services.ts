@@ -11,7 +11,10 @@ export function createAppServices(): AppServices {
   return {
     toast: (text) => toastPresenter.show(text),
     // inside the app's frame, so it stays centred on the phone-wide column
-    loading: new ToastLoadingIndicator(Toast, () => document.getElementById(APP_FRAME_ID) ?? document.body),
+    loading: new ToastLoadingIndicator(Toast, {
+      container: () => document.getElementById(APP_FRAME_ID) ?? document.body,
+      holdBack: () => navigation.holdBack(),
+    }),
     confirm: showConfirmDialog,
     snackbar: (title, message) => navigation.showSnackbar(title, message),
   };

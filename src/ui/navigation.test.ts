@@ -147,6 +147,64 @@ describe('browser back button', () => {
   });
 });
 
+describe('holding the back button', () => {
+  it('swallows back on the main screen and over pages while held; a release gives back to the browser', () => {
+    const { navigation, history, names } = world();
+    const release = navigation.holdBack();
+    history.pressBack(navigation);
+    // the history entry came back, so the next back is swallowed too instead of leaving the app
+    expect(history.depth).toBe(1);
+    history.pressBack(navigation);
+    expect(history.depth).toBe(1);
+    expect(navigation.stack).toEqual([]);
+    release();
+    release();
+    expect(history.depth).toBe(0);
+
+    navigation.push('page');
+    const overPage = navigation.holdBack();
+    history.pressBack(navigation);
+    expect(names()).toEqual(['page']);
+    overPage();
+    history.pressBack(navigation);
+    expect(names()).toEqual([]);
+  });
+
+  it('shows nothing and tells no subscriber; our own pop still closes the top route', () => {
+    const { navigation, history, names } = world();
+    navigation.push('page');
+    const listener = vi.fn();
+    navigation.subscribe(listener);
+    const release = navigation.holdBack();
+    expect(names()).toEqual(['page']);
+    expect(listener).not.toHaveBeenCalled();
+    navigation.pop();
+    expect(names()).toEqual([]);
+    release();
+    expect(history.depth).toBe(0);
+  });
+
+  it('lets back close a dialog opened above the hold, then holds', () => {
+    const { navigation, history, names } = world();
+    const release = navigation.holdBack();
+    navigation.open('dialog', { kind: 'overlay' });
+    history.pressBack(navigation);
+    expect(names()).toEqual([]);
+    history.pressBack(navigation);
+    expect(history.depth).toBe(1);
+    release();
+    expect(history.depth).toBe(0);
+  });
+
+  it('keeps a snackbar when back is held', () => {
+    const { navigation, history } = world();
+    navigation.holdBack();
+    navigation.showSnackbar('提示', 'x');
+    history.pressBack(navigation);
+    expect(navigation.snackbar).toMatchObject({ message: 'x' });
+  });
+});
+
 describe('snackbar', () => {
   it('shows for three seconds; a newer one replaces it and gets its own time', () => {
     const { navigation } = world();

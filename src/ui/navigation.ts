@@ -42,9 +42,14 @@ export const SNACKBAR_MS = 3000;
 /**
  * The stack of pages and overlays above the main screen, and the one snackbar.
  * The stack is the truth; the session history only follows it so that the browser's back button works.
+ * A hold on the back button takes a history entry like a route but shows nothing.
  */
 export class Navigation {
+  /** Routes and holds, in the order of their history entries. */
+  private layers: readonly Route[] = [];
+  /** The layers that show. */
   private routes: readonly Route[] = [];
+  private readonly holds = new Set<number>();
   private shownSnackbar: Snackbar | undefined;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly resolvers = new Map<number, (result: unknown) => void>();
@@ -76,10 +81,23 @@ export class Navigation {
     const id = this.nextId++;
     const route: Route = { id, element, kind: options.kind ?? 'page', backDismissible: options.backDismissible ?? true };
     const closed = new Promise<unknown>((resolve) => this.resolvers.set(id, resolve));
+    this.layers = [...this.layers, route];
     this.routes = [...this.routes, route];
-    this.history?.push(this.routes.length);
+    this.history?.push(this.layers.length);
     this.emit();
     return { id, closed, close: (result?: unknown) => this.remove(id, result) };
+  }
+
+  /**
+   * Until released, the browser's back button closes nothing below this point (a route opened later
+   * still closes with it) and the app stays. Our own pops are not held. Returns the release.
+   */
+  holdBack(): () => void {
+    const id = this.nextId++;
+    this.holds.add(id);
+    this.layers = [...this.layers, { id, element: null, kind: 'overlay', backDismissible: false }];
+    this.history?.push(this.layers.length);
+    return () => this.remove(id, undefined);
   }
 
   /** Goes back one: closes the snackbar if one shows, else the top route; nothing when only the main screen is left. */
@@ -115,28 +133,35 @@ export class Navigation {
 
   /** The session history now stands at an entry recording `depth` (the browser's back or forward button). */
   historyMovedTo(depth: number): void {
-    if (depth > this.routes.length) {
+    if (depth > this.layers.length) {
       // forward past the routes we have: there is nothing to show there
-      this.history?.back(depth - this.routes.length);
+      this.history?.back(depth - this.layers.length);
       return;
     }
-    let steps = this.routes.length - depth;
-    if (steps > 0 && this.hideSnackbar()) steps--;
-    for (let top = this.routes.at(-1); steps > 0 && top?.backDismissible; top = this.routes.at(-1), steps--) {
+    let steps = this.layers.length - depth;
+    if (steps > 0 && !this.heldAtTop() && this.hideSnackbar()) steps--;
+    for (let top = this.layers.at(-1); steps > 0 && top?.backDismissible; top = this.layers.at(-1), steps--) {
       this.removeRoute(top.id, undefined);
     }
     // steps that closed nothing route-wise: give the history its entries back
-    for (let entry = depth + 1; entry <= this.routes.length; entry++) this.history?.push(entry);
+    for (let entry = depth + 1; entry <= this.layers.length; entry++) this.history?.push(entry);
   }
 
   /** Fresh state for tests. */
   reset(): void {
     clearTimeout(this.snackbarTimer);
+    this.layers = [];
     this.routes = [];
+    this.holds.clear();
     this.shownSnackbar = undefined;
     this.resolvers.clear();
     this.history = undefined;
     this.emit();
+  }
+
+  private heldAtTop(): boolean {
+    const top = this.layers.at(-1);
+    return top !== undefined && this.holds.has(top.id);
   }
 
   private remove(id: number, result: unknown): void {
@@ -144,7 +169,9 @@ export class Navigation {
   }
 
   private removeRoute(id: number, result: unknown): boolean {
-    if (!this.routes.some((r) => r.id === id)) return false;
+    if (!this.layers.some((r) => r.id === id)) return false;
+    this.layers = this.layers.filter((r) => r.id !== id);
+    if (this.holds.delete(id)) return true;
     this.routes = this.routes.filter((r) => r.id !== id);
     this.emit();
     const resolve = this.resolvers.get(id);

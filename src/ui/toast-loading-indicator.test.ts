@@ -27,8 +27,13 @@ class FakeToast implements ToastApi {
 function world() {
   const toast = new FakeToast();
   let now = 1000;
-  const indicator = new ToastLoadingIndicator(toast, () => document.body, () => now);
-  return { toast, indicator, advance: (ms: number) => (now += ms) };
+  const holds = { taken: 0, released: 0 };
+  const holdBack = () => {
+    holds.taken++;
+    return () => void holds.released++;
+  };
+  const indicator = new ToastLoadingIndicator(toast, { container: () => document.body, now: () => now, holdBack });
+  return { toast, indicator, holds, advance: (ms: number) => (now += ms) };
 }
 
 describe('loading indicator', () => {
@@ -79,5 +84,24 @@ describe('loading indicator', () => {
     indicator.setBlocksTouches(true);
     expect(toast.shown).toBeUndefined();
     expect(toast.shows).toHaveLength(1);
+  });
+
+  it.each([
+    ['dismissed', (i: ToastLoadingIndicator) => i.dismiss()],
+    ['turned into an error', (i: ToastLoadingIndicator) => i.showError('连接失败，请重试')],
+    ['turned into a success', (i: ToastLoadingIndicator) => i.showSuccess('删除本地数据成功')],
+  ])('holds the back button once while busy, through new texts and the touch switch, until %s', (_how, end) => {
+    const { indicator, holds } = world();
+    indicator.showInfo('未发现设备');
+    expect(holds.taken).toBe(0);
+    indicator.show('正在连接');
+    indicator.setBlocksTouches(true);
+    indicator.show('同步数据中');
+    expect(holds).toEqual({ taken: 1, released: 0 });
+    end(indicator);
+    indicator.dismiss();
+    expect(holds).toEqual({ taken: 1, released: 1 });
+    indicator.show('正在连接');
+    expect(holds).toEqual({ taken: 2, released: 1 });
   });
 });

@@ -17,16 +17,34 @@ interface Shown {
   shownAt: number;
 }
 
-/** The app's one loading indicator, drawn by antd-mobile's Toast. */
+export interface IndicatorSurroundings {
+  /** Where the toast is drawn. */
+  container?: () => HTMLElement;
+  now?: () => number;
+  /** Holds the back button; returns the release. */
+  holdBack?: () => () => void;
+}
+
+/**
+ * The app's one loading indicator, drawn by antd-mobile's Toast. While the busy form shows, the back
+ * button is held: every busy wait ends by itself, and going back from under it would hide work still running.
+ */
 export class ToastLoadingIndicator implements LoadingIndicator {
   private shown: Shown | undefined;
   private blocksTouches = false;
+  private releaseBack: (() => void) | undefined;
+  private readonly container: () => HTMLElement;
+  private readonly now: () => number;
+  private readonly holdBack: () => () => void;
 
   constructor(
     private readonly toast: ToastApi,
-    private readonly container: () => HTMLElement = () => document.body,
-    private readonly now: () => number = Date.now,
-  ) {}
+    { container = () => document.body, now = Date.now, holdBack = () => () => {} }: IndicatorSurroundings = {},
+  ) {
+    this.container = container;
+    this.now = now;
+    this.holdBack = holdBack;
+  }
 
   show(text: string): void {
     this.display({ icon: 'loading', text, durationMs: 0, shownAt: this.now() });
@@ -46,6 +64,7 @@ export class ToastLoadingIndicator implements LoadingIndicator {
 
   dismiss(): void {
     this.shown = undefined;
+    this.letBackGo();
     this.toast.clear();
   }
 
@@ -60,6 +79,8 @@ export class ToastLoadingIndicator implements LoadingIndicator {
     const remaining = shown.durationMs === 0 ? 0 : shown.durationMs - (this.now() - shown.shownAt);
     if (shown.durationMs !== 0 && remaining <= 0) return;
     this.shown = shown;
+    if (shown.durationMs === 0) this.releaseBack ??= this.holdBack();
+    else this.letBackGo();
     this.toast.show({
       icon: shown.icon,
       content: shown.text,
@@ -70,5 +91,10 @@ export class ToastLoadingIndicator implements LoadingIndicator {
         if (this.shown === shown) this.shown = undefined;
       },
     });
+  }
+
+  private letBackGo(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
   }
 }
