@@ -26,18 +26,21 @@ export function NavigationHost({ base }: { base: ReactNode }) {
   const snackbar = useSyncExternalStore(navigation.subscribe, () => navigation.snackbar);
   return (
     <>
-      {/* what a page covers stays mounted, so it keeps its state, but takes no input */}
-      <div className="ovelo-route" inert={pageAbove(routes, -1)} aria-hidden={pageAbove(routes, -1) || undefined}>
-        {base}
-      </div>
-      {routes.map((route, index) => (
-        <div key={route.id} className={`ovelo-route ovelo-route-${route.kind}`} style={{ zIndex: index + 1 }}
-          inert={pageAbove(routes, index)}
-          aria-hidden={pageAbove(routes, index) || undefined}
-        >
-          {route.element}
+      {/* one layer for all routes, however deep: the snackbar and the toasts stay above every dialog in it */}
+      <div className="ovelo-route-stack">
+        {/* what a page covers stays mounted, so it keeps its state, but takes no input */}
+        <div className="ovelo-route" inert={pageAbove(routes, -1)} aria-hidden={pageAbove(routes, -1) || undefined}>
+          {base}
         </div>
-      ))}
+        {routes.map((route, index) => (
+          <div key={route.id} className={`ovelo-route ovelo-route-${route.kind}`} style={{ zIndex: index + 1 }}
+            inert={pageAbove(routes, index)}
+            aria-hidden={pageAbove(routes, index) || undefined}
+          >
+            {route.element}
+          </div>
+        ))}
+      </div>
       {snackbar && <SnackbarBar key={snackbar.id} snackbar={snackbar} />}
     </>
   );

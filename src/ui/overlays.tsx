@@ -10,12 +10,17 @@ export interface ModalOptions {
   dismissible?: boolean;
 }
 
-function openOverlay(render: (close: CloseOverlay) => ReactNode, dismissible: boolean): Promise<unknown> {
+function openOverlay(render: (close: CloseOverlay) => ReactNode, backDismissible: boolean): RouteHandle {
   const handle: RouteHandle = navigation.open(
     render((result) => handle.close(result)),
-    { kind: 'overlay', backDismissible: dismissible },
+    { kind: 'overlay', backDismissible },
   );
-  return handle.closed;
+  return handle;
+}
+
+/** An antd-mobile dialog around `content` that a tap outside leaves open; the back button closes it with undefined. */
+export function openDialog(content: ReactNode): RouteHandle {
+  return openOverlay(() => <Dialog visible getContainer={null} content={content} closeOnMaskClick={false} />, true);
 }
 
 /** A modal dialog above every screen, centred on a dimmed ground; resolves with what it was closed with. */
@@ -29,7 +34,7 @@ export function showModalDialog(render: (close: CloseOverlay) => ReactNode, { di
       </div>
     ),
     dismissible,
-  );
+  ).closed;
 }
 
 /** A modal bottom sheet; resolves with what it was closed with (undefined for a tap outside or back). */
@@ -47,7 +52,7 @@ export function showBottomSheet(render: (close: CloseOverlay) => ReactNode, { di
       </Popup>
     ),
     dismissible,
-  );
+  ).closed;
 }
 
 /** A confirmation dialog laid out like antd-mobile's Dialog.confirm; a tap outside answers no. */
@@ -71,6 +76,6 @@ export async function showConfirmDialog({ title, content, cancelText, confirmTex
       />
     ),
     true,
-  );
+  ).closed;
   return answer === true;
 }

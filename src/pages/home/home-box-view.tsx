@@ -4,6 +4,7 @@ import { px } from '../../ui/screen-metrics';
 import { MonitoringController } from '../../device/monitoring/monitoring-controller';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { BlueToothDevicePage } from './blue-tooth-device-page';
+import { StartCountdown } from './components/start-countdown';
 import { showStartTimer } from './components/timer-dialog';
 import { GuidePage } from './guide-page';
 import { HomeBoxRules, HomeTools, ToolIndex, type HomeBoxScreens } from './home-box-rules';
@@ -15,17 +16,11 @@ const TOOL_GREY = '#999999';
 /** The white tool cards stand on it. */
 const PANEL_GREY = '#f4f5f7';
 
+const startCountdown = new StartCountdown(showStartTimer, MyBlueTooth);
+
 /** What the panel opens. */
 export const homeBoxScreens: HomeBoxScreens = {
-  startCheck() {
-    const dialog = showStartTimer({
-      onFinish: () => {
-        dialog.close();
-        MyBlueTooth().startDetection();
-      },
-      onCancel: () => dialog.close(),
-    });
-  },
+  startCheck: () => startCountdown.start(),
   openGuide: () => void navigation.push(<GuidePage artType="1" title="使用指南" />),
   openDeviceManagement: () => void navigation.push(<BlueToothDevicePage />),
 };

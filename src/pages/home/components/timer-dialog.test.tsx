@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { unstableSetRender } from 'antd-mobile';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation } from '../../../ui/navigation';
+import { NavigationHost } from '../../../ui/navigation-host';
 import { showStartTimer, TimerDialog } from './timer-dialog';
 
 const LINE = /^即将开启监测，蓝牙将在\d+s后自动断开！$/;
@@ -68,32 +68,40 @@ describe('TimerDialog', () => {
 });
 
 describe('showStartTimer', () => {
-  beforeAll(() => {
-    unstableSetRender((node, container) => {
-      const root = createRoot(container);
-      root.render(node);
-      return async () => root.unmount();
-    });
-  });
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    document.body.innerHTML = '';
+    cleanup();
+    navigation.reset();
+    vi.useRealTimers();
   });
 
-  it('stays open on a tap outside and closes through its handle', async () => {
+  it('opens on the page stack, stays on a tap outside, and closes through its handle or the back button', async () => {
     const onCancel = vi.fn();
-    const handle = await act(async () => showStartTimer({ onFinish: () => {}, onCancel: () => onCancel() }));
-    await screen.findByText('取消');
-    const mask = await waitFor(() => {
-      const found = document.querySelector('.adm-mask');
-      expect(found).not.toBeNull();
-      return found!;
-    });
-    await act(async () => fireEvent.click(mask));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.getByText('取消')).toBeTruthy();
+    const history = { entries: 0, push: () => void history.entries++, back: (steps: number) => void (history.entries -= steps) };
+    navigation.attachHistory(history);
+    render(<NavigationHost base={null} />);
+    const first = await act(async () => showStartTimer({ onFinish: () => {}, onCancel }));
+    expect(navigation.stack).toHaveLength(1);
+    await advance(400);
+    await act(async () => fireEvent.click(document.querySelector('.adm-mask')!));
+    await advance(400);
     await act(async () => fireEvent.click(screen.getByText('取消')));
     expect(onCancel).toHaveBeenCalledTimes(1);
-    await act(async () => handle.close());
-    await waitFor(() => expect(screen.queryByText('取消')).toBeNull());
+    await act(async () => first.close());
+    expect(screen.queryByText('取消')).toBeNull();
+    await expect(first.closed).resolves.toBeUndefined();
+    expect(history.entries).toBe(0);
+
+    const onFinish = vi.fn();
+    const second = await act(async () => showStartTimer({ onFinish, onCancel }));
+    await advance(2000);
+    expect(screen.getByText('取消')).toBeTruthy();
+    // the browser's back button, one entry back
+    await act(async () => navigation.historyMovedTo(0));
+    await expect(second.closed).resolves.toBeUndefined();
+    expect(screen.queryByText('取消')).toBeNull();
+    await advance(10_000);
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });

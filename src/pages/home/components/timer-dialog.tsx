@@ -1,6 +1,8 @@
-import { Button, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { openDialog } from '../../../ui/overlays';
 import { Countdown, type CountdownActions } from './countdown';
+import type { CountdownDialog } from './start-countdown';
 
 const HIGHLIGHT_BLUE = '#2196F3';
 
@@ -31,18 +33,10 @@ export function TimerDialog({ onFinish, onCancel }: CountdownActions) {
   );
 }
 
-export interface StartTimerHandle {
-  close(): void;
-}
-
 /**
- * Opens the countdown as a modal that a tap outside does not close. The caller's
- * actions close it through the returned handle.
+ * Opens the countdown on the page stack as a modal that a tap outside does not close; the back
+ * button closes it like "取消", and its timers stop with it. The caller's actions close it through the handle.
  */
-export function showStartTimer(actions: CountdownActions): StartTimerHandle {
-  return Dialog.show({
-    content: <TimerDialog {...actions} />,
-    closeOnMaskClick: false,
-    closeOnAction: false,
-  });
+export function showStartTimer(actions: CountdownActions): CountdownDialog {
+  return openDialog(<TimerDialog {...actions} />);
 }
