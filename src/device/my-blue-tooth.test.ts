@@ -161,6 +161,152 @@ describe('MyBlueTooth.clickConnect', () => {
   );
 });
 
+/** How often the link asked the platform to connect `target`. */
+function countConnects(target: VirtualOveloDevice): () => number {
+  const handle = central.deviceFor(target);
+  if (!handle) throw new Error('device not added');
+  const connect = vi.spyOn(handle, 'connect');
+  return () => connect.mock.calls.length;
+}
+
+const identityQueries = (target: VirtualOveloDevice) =>
+  target.written.filter((frame) => frame.join() === Frames.startQueryID.join()).length;
+
+/** Gives a device whose connect hung a working radio again. */
+function unblock(target: VirtualOveloDevice): void {
+  target.connectDelayMs = CONNECT_MS;
+  target.inRange = false;
+  target.inRange = true;
+}
+
+interface AttemptCase {
+  title: string;
+  connectDelayMs?: number;
+  /** Taps of clickConnect('Ovelo-A1') and the time between them. */
+  script: (target: VirtualOveloDevice) => Promise<void>;
+  connects: number;
+  shown: string[];
+}
+
+const tap = () => MyBlueTooth().clickConnect('Ovelo-A1');
+const UP = DECISION_MS + CONNECT_MS + SLACK_MS;
+
+const attemptCases: AttemptCase[] = [
+  {
+    title: 'a tap at once and one 2 s later are ignored while the first attempt runs',
+    script: async () => {
+      tap();
+      tap();
+      await advance(2_000);
+      tap();
+      await advance(UP - 2_000);
+    },
+    connects: 1,
+    shown: ['loading:正在连接', 'toast:连接成功', 'dismiss'],
+  },
+  {
+    title: 'once the link is up a new attempt runs, and reaching the live link sets nothing up again',
+    script: async () => {
+      tap();
+      await advance(UP);
+      tap();
+      await advance(UP);
+    },
+    connects: 2,
+    shown: ['loading:正在连接', 'toast:连接成功', 'dismiss', 'loading:正在连接', 'dismiss'],
+  },
+  {
+    title: 'after "未发现设备" a new attempt runs',
+    script: async (target) => {
+      target.name = 'Ovelo-other';
+      tap();
+      await advance(DECISION_MS);
+      target.name = 'Ovelo-A1';
+      tap();
+      await advance(UP);
+    },
+    connects: 1,
+    shown: ['loading:正在连接', 'dismiss', 'error:未发现设备', 'loading:正在连接', 'toast:连接成功', 'dismiss'],
+  },
+  {
+    title: 'after "连接失败，请重试" a new attempt runs, and the late link comes up once for both',
+    connectDelayMs: Infinity,
+    script: async (target) => {
+      tap();
+      await advance(60_000);
+      tap();
+      await advance(UP);
+      unblock(target);
+      await advance(CONNECT_MS + SLACK_MS);
+    },
+    connects: 2,
+    shown: ['loading:正在连接', 'dismiss', 'error:连接失败，请重试', 'loading:正在连接', 'toast:连接成功', 'dismiss', 'dismiss'],
+  },
+  {
+    title: 'the failure time of an attempt that connected neither shows anything nor ends a newer attempt',
+    script: async (target) => {
+      tap();
+      await advance(UP);
+      void MyBlueTooth().disconnect();
+      target.connectDelayMs = Infinity;
+      await advance(30_000 - UP);
+      tap();
+      // the first attempt's failure time passes
+      await advance(31_000);
+      tap();
+      await advance(29_000);
+    },
+    connects: 2,
+    shown: ['loading:正在连接', 'toast:连接成功', 'dismiss', 'toast:断开连接', 'loading:正在连接', 'dismiss', 'error:连接失败，请重试'],
+  },
+  {
+    title: 'a refused connect ends the attempt, and its failure time then stays quiet under a newer one',
+    connectDelayMs: Infinity,
+    script: async (target) => {
+      tap();
+      await advance(DECISION_MS);
+      // the platform gives up the pending connect
+      void central.deviceFor(target)?.disconnect();
+      await advance(SLACK_MS);
+      unblock(target);
+      tap();
+      await advance(60_000 - DECISION_MS - SLACK_MS);
+    },
+    connects: 2,
+    shown: ['loading:正在连接', 'loading:正在连接', 'toast:连接成功', 'dismiss'],
+  },
+];
+
+describe('MyBlueTooth connect attempts', () => {
+  beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+
+  it.each(attemptCases)('$title', async ({ connectDelayMs = CONNECT_MS, script, connects, shown: expected }) => {
+    const target = device({ name: 'Ovelo-A1', connectDelayMs });
+    const connectCount = countConnects(target);
+    await script(target);
+    // past the identity query of a link that came up last
+    await advance(1_000);
+    expect(connectCount()).toBe(connects);
+    expect(shown()).toEqual(expected);
+    // one link, set up once: one identity query, and every reply posted once
+    expect(identityQueries(target)).toBe(target.isConnected ? 1 : 0);
+  });
+
+  it('claims: one at a time, an ended attempt releases it once, a stale end does not release a newer one', () => {
+    const link = MyBlueTooth();
+    const first = link.beginConnectAttempt();
+    expect(first?.isLatest).toBe(true);
+    expect(link.beginConnectAttempt()).toBeUndefined();
+    first?.end();
+    const second = link.beginConnectAttempt();
+    expect([first?.isLatest, second?.isLatest, link.isAttemptingConnect]).toEqual([false, true, true]);
+    first?.end();
+    expect(link.isAttemptingConnect).toBe(true);
+    second?.end();
+    expect(link.isAttemptingConnect).toBe(false);
+  });
+});
+
 describe('MyBlueTooth.discoverServices', () => {
   it('writes the identity query as the first frame, 500 ms after discovery', async () => {
     const target = device();
@@ -193,6 +339,31 @@ describe('MyBlueTooth.discoverServices', () => {
     await advance(SERVICE_DISCOVERY_MS);
     await rediscovering;
     expect(posts).toEqual(['connectSuccess:true', 'subscriptionValue:[254,1,8,16,102]']);
+  });
+
+  it('keeps notification on through a second discovery of the same link, each value posted once', async () => {
+    const target = device();
+    const result = await connectByHand(target);
+    const rediscovering = MyBlueTooth().discoverServices(result);
+    await advance(SERVICE_DISCOVERY_MS + GATT_OPERATION_MS);
+    await rediscovering;
+    posts.length = 0;
+
+    target.notify([0xfe, 0x01, 0x04, 0x10, 0x57]);
+    expect(posts).toEqual(['subscriptionValue:[254,1,4,16,87]']);
+  });
+
+  it('a new link shows no identity of the device before it until its own identity reply', async () => {
+    await connectByHand(device());
+    await advance(GATT_OPERATION_MS);
+    MyBlueTooth().showId = '01:23:45:67:89:0A';
+    void MyBlueTooth().disconnect();
+    await advance(100);
+    expect(MyBlueTooth().isConnected).toBe(false);
+    expect(MyBlueTooth().showId).toBe('01:23:45:67:89:0A');
+
+    await connectByHand(device({ name: 'Ovelo-B2' }));
+    expect(MyBlueTooth().showId).toBe('');
   });
 
   it.each([

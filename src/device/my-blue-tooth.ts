@@ -13,6 +13,16 @@ export const WRITE_UUID = 'E9AE49D3-BE88-4D45-9513-98E494F59F9E';
 const CONNECT_SCAN_MS = 3_000;
 const CONNECT_DECISION_MS = 6_000;
 const IDENTITY_QUERY_DELAY_MS = 500;
+/** How long a connect attempt may take before "连接失败，请重试"; the home screen waits longer. */
+export const CONNECT_FAILURE_MS = 60_000;
+
+/** One connect attempt's claim on the link; while it is open, other taps to connect are ignored. */
+export interface ConnectAttempt {
+  /** No newer attempt has begun since this one. */
+  readonly isLatest: boolean;
+  /** Releases the claim; a second call, or one after a newer attempt began, does nothing. */
+  end(): void;
+}
 
 /** The one connection to the monitoring device: finds, connects, sets up the characteristics, writes frames. */
 export class BlueToothLink {
@@ -30,11 +40,49 @@ export class BlueToothLink {
   scanSubscription: Subscription | undefined;
   /** How often a link went down; a command prepared on one link can tell it is no longer on it. */
   linkLosses = 0;
+  private attemptSerial = 0;
+  private attemptOpen = false;
 
   constructor(readonly central: BleCentral) {}
 
-  /** Finds the device advertising exactly `name`, connects it and brings the link up. Returns at once. */
-  clickConnect(name: string, failureMs = 60_000): void {
+  /** A connect attempt is under way on some screen. */
+  get isAttemptingConnect(): boolean {
+    return this.attemptOpen;
+  }
+
+  /**
+   * Claims the link for one connect attempt, or nothing while another one is under way: a second
+   * discovery on a link would otherwise run its set-up twice and the parallel attempts race.
+   */
+  beginConnectAttempt(): ConnectAttempt | undefined {
+    if (this.attemptOpen) return undefined;
+    this.attemptOpen = true;
+    const serial = ++this.attemptSerial;
+    const latest = () => serial === this.attemptSerial;
+    return {
+      get isLatest() {
+        return latest();
+      },
+      end: () => {
+        if (latest()) this.attemptOpen = false;
+      },
+    };
+  }
+
+  /**
+   * Makes a device that has just connected the link's device and sets it up. A device that already
+   * is the live link is left as it is: a late connection and a newer attempt may both reach it.
+   */
+  adoptConnected(result: ScanResult): void {
+    if (this.isConnected && this.scanResult?.device === result.device) return;
+    this.scanResult = result;
+    this.discoverServices(result).catch((error: unknown) => LogUtil.debug('服务发现失败', error));
+  }
+
+  /** Finds the device advertising exactly `name`, connects it and brings the link up. Returns at once; ignored while another attempt is under way. */
+  clickConnect(name: string, failureMs = CONNECT_FAILURE_MS): void {
+    const attempt = this.beginConnectAttempt();
+    if (!attempt) return;
     const loading = appServices().loading;
     loading.show('正在连接');
     let found = false;
@@ -47,7 +95,9 @@ export class BlueToothLink {
     });
 
     const failureTimer = setTimeout(() => {
-      if (found) return;
+      // a newer attempt, begun after this one's connect failed, owns the indicator now
+      if (found || !attempt.isLatest) return;
+      attempt.end();
       loading.dismiss();
       loading.showError('连接失败，请重试');
       scan.cancel();
@@ -57,6 +107,7 @@ export class BlueToothLink {
       const chosen = match;
       if (!chosen) {
         clearTimeout(failureTimer);
+        attempt.end();
         loading.dismiss();
         loading.showError('未发现设备');
         scan.cancel();
@@ -66,19 +117,26 @@ export class BlueToothLink {
       chosen.device.connect().then(
         () => {
           found = true;
-          this.scanResult = chosen;
-          this.discoverServices(chosen).catch((error: unknown) => LogUtil.debug('服务发现失败', error));
+          attempt.end();
+          this.adoptConnected(chosen);
           this.scanSubscription = scan;
           loading.dismiss();
           scan.cancel();
         },
-        (error: unknown) => LogUtil.debug('连接失败', error),
+        (error: unknown) => {
+          attempt.end();
+          LogUtil.debug('连接失败', error);
+        },
       );
     }, CONNECT_DECISION_MS);
   }
 
   /** Sets up a connected device; the caller has already made `result` the scanResult. */
   async discoverServices(result: ScanResult): Promise<void> {
+    // A new link shows no identity until its own identity reply; two listeners would post every value twice.
+    this.showId = '';
+    this.stateSubscription?.cancel();
+    this.valueSubscription?.cancel();
     this.stateSubscription = result.device.connectionState.listen((state) => this._onConnectionState(state));
     const services = await result.device.discoverServices();
     for (const service of services) {
@@ -163,8 +221,8 @@ export class BlueToothLink {
   }
 
   private _startNotifications(characteristic: BleCharacteristic): void {
-    // Right after discovery it reports off, so this switches notification on.
-    characteristic.setNotifyValue(!characteristic.isNotifying).catch((error: unknown) => LogUtil.debug('通知开关失败', error));
+    // Always on: flipping what it reports would switch a second discovery's notifications off.
+    characteristic.setNotifyValue(true).catch((error: unknown) => LogUtil.debug('通知开关失败', error));
     characteristic.read().catch((error: unknown) => LogUtil.debug('读取失败', error));
     this.valueSubscription = characteristic.lastValueStream.listen((value) =>
       NotificationCenter.post('subscriptionValue', value.slice()),

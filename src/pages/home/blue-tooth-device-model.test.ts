@@ -170,3 +170,51 @@ describe('tapping a row', () => {
     expect(world.services.texts).toEqual(['loading:正在连接', 'toast:连接成功']);
   });
 });
+
+describe('one connect attempt at a time', () => {
+  async function screenWithDevice(): Promise<{ model: BlueToothDeviceListModel; connects: () => number }> {
+    const target = new VirtualOveloDevice({ name: 'Ovelo-a', connectDelayMs: CONNECT_MS });
+    await DatabaseDevice().insertBlueToothData(known(target.platformId, 'Ovelo-a'));
+    const model = await openScreen();
+    vi.useFakeTimers();
+    central.add(target);
+    const connect = vi.spyOn(central.deviceFor(target)!, 'connect');
+    return { model, connects: () => connect.mock.calls.length };
+  }
+
+  it.each([
+    ['at once', 0],
+    ['in the second before the search', RECONNECT_DELAY_MS - 100],
+    ['while the search runs', RECONNECT_DELAY_MS + 3_000],
+  ])('a second tap %s is ignored: one search, one connect', async (_when, secondTapAfterMs) => {
+    const { model, connects } = await screenWithDevice();
+    model.tap(model.devices[0]);
+    await advance(secondTapAfterMs);
+    model.tap(model.devices[0]);
+    await advance(RECONNECT_DELAY_MS + 6_000 + CONNECT_MS + SERVICE_DISCOVERY_MS);
+    expect(connects()).toBe(1);
+    expect(screens.pop).toHaveBeenCalledTimes(1);
+    expect(world.services.texts).toEqual(['loading:正在连接', 'toast:连接成功']);
+  });
+
+  it("a tap while another screen's attempt is under way leaves the link and the screen as they are", async () => {
+    const { model, connects } = await screenWithDevice();
+    const disconnect = vi.spyOn(MyBlueTooth(), 'disconnect');
+    MyBlueTooth().isConnected = true;
+    MyBlueTooth().beginConnectAttempt();
+    model.tap(model.devices[0]);
+    await advance(RECONNECT_DELAY_MS + 7_000);
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(screens.pop).not.toHaveBeenCalled();
+    expect(connects()).toBe(0);
+    expect(world.services.texts).toEqual([]);
+  });
+
+  it('a nameless record leaves the way free for the next tap', async () => {
+    const { model, connects } = await screenWithDevice();
+    model.tap(known('u-0', undefined));
+    model.tap(model.devices[0]);
+    await advance(RECONNECT_DELAY_MS + 6_000 + CONNECT_MS);
+    expect(connects()).toBe(1);
+  });
+});

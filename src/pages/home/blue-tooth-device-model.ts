@@ -44,12 +44,23 @@ export class BlueToothDeviceListModel {
     }
   }
 
+  /** Drops the link and looks for the device by name a second later; ignored while a connect attempt is under way. */
   tap(device: MyBlueToothDevice): void {
+    // the second before the search belongs to the attempt, so no other tap starts one meanwhile
+    const attempt = this.link.beginConnectAttempt();
+    if (!attempt) return;
     if (this.link.isConnected) void this.link.disconnect();
     const name = device.name;
-    // an empty name would match any device that advertises none
-    if (name) setTimeout(() => this.link.clickConnect(name), RECONNECT_DELAY_MS);
-    else LogUtil.debug('设备没有名称,不连接', device.uuid);
+    if (name) {
+      setTimeout(() => {
+        attempt.end();
+        this.link.clickConnect(name);
+      }, RECONNECT_DELAY_MS);
+    } else {
+      attempt.end();
+      // an empty name would match any device that advertises none
+      LogUtil.debug('设备没有名称,不连接', device.uuid);
+    }
     this.screens.pop();
   }
 

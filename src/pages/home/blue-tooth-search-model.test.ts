@@ -234,13 +234,101 @@ describe('tapping a result', () => {
     expect(MyBlueTooth().scanResult).toBe(newResult);
   });
 
-  it('a connection that never comes up leaves "正在连接" showing and sets no scanResult', async () => {
-    device({ name: 'Ovelo-1', connectDelayMs: Infinity });
+  it('a connection that never comes up: "连接失败，请重试" at 60 s, and a late connection still brings the link up', async () => {
+    const slow = device({ name: 'Ovelo-1', connectDelayMs: Infinity });
     openScreen();
     await advance(ADVERTISE_MS);
-    model.tap(model.snapshot.tiles[0]);
-    await advance(120_000);
-    expect(services.seen).toEqual([{ kind: 'loading', text: '正在连接' }]);
+    const [result] = model.snapshot.tiles;
+    model.tap(result);
+    await advance(60_000 - 1);
+    expect(services.texts).toEqual(['loading:正在连接']);
+    await advance(1);
+    expect(services.texts).toEqual(['loading:正在连接', 'error:连接失败，请重试']);
     expect(MyBlueTooth().scanResult).toBeUndefined();
+
+    slow.connectDelayMs = CONNECT_MS;
+    slow.inRange = false;
+    slow.inRange = true;
+    await advance(CONNECT_MS + SERVICE_DISCOVERY_MS);
+    expect(MyBlueTooth().scanResult).toBe(result);
+    expect(MyBlueTooth().isConnected).toBe(true);
+  });
+});
+
+interface TapCase {
+  title: string;
+  connectDelayMs?: number;
+  script: (tap: () => void, target: VirtualOveloDevice) => Promise<void>;
+  connects: number;
+  closes: number;
+  texts: string[];
+}
+
+const tapCases: TapCase[] = [
+  {
+    title: 'a double tap, and a tap 2 s later, connect once',
+    connectDelayMs: 3_000,
+    script: async (tap) => {
+      tap();
+      tap();
+      await advance(2_000);
+      tap();
+      await advance(1_000 + SERVICE_DISCOVERY_MS);
+    },
+    connects: 1,
+    closes: 1,
+    texts: ['loading:正在连接', 'toast:连接成功'],
+  },
+  {
+    title: "a tap while another screen's attempt is under way does nothing at all",
+    script: async (tap) => {
+      MyBlueTooth().beginConnectAttempt();
+      tap();
+      await advance(1_000);
+    },
+    connects: 0,
+    closes: 0,
+    texts: [],
+  },
+  {
+    title: 'once the link is up a tap on the same device lets it go and connects it again',
+    script: async (tap) => {
+      tap();
+      await advance(CONNECT_MS + SERVICE_DISCOVERY_MS);
+      tap();
+      await advance(1_000);
+    },
+    connects: 2,
+    closes: 2,
+    texts: ['loading:正在连接', 'toast:连接成功', 'loading:正在连接', 'toast:断开连接', 'toast:连接成功'],
+  },
+  {
+    title: 'a refused connect ends the attempt, and its failure time stays quiet under the next one',
+    connectDelayMs: Infinity,
+    script: async (tap, target) => {
+      tap();
+      await advance(1_000);
+      void central.deviceFor(target)?.disconnect();
+      await advance(SLACK_MS);
+      tap();
+      await advance(60_000);
+    },
+    connects: 2,
+    closes: 2,
+    texts: ['loading:正在连接', 'loading:正在连接', 'error:连接失败，请重试'],
+  },
+];
+
+describe('one connect attempt at a time', () => {
+  it.each(tapCases)('$title', async ({ connectDelayMs = CONNECT_MS, script, connects, closes, texts }) => {
+    const target = device({ name: 'Ovelo-1', connectDelayMs });
+    openScreen();
+    await advance(ADVERTISE_MS);
+    const [result] = model.snapshot.tiles;
+    const connect = vi.spyOn(result.device, 'connect');
+    await script(() => model.tap(result), target);
+    expect(connect).toHaveBeenCalledTimes(connects);
+    expect(screens.popTwo).toHaveBeenCalledTimes(closes);
+    expect(services.texts).toEqual(texts);
   });
 });

@@ -2,7 +2,7 @@ import { ChangeListeners } from '../../core/change-listeners';
 import { appServices } from '../../core/app-services';
 import { LogUtil } from '../../core/log-util';
 import type { Subscription } from '../../core/stream';
-import type { BlueToothLink } from '../../device/my-blue-tooth';
+import { CONNECT_FAILURE_MS, type BlueToothLink } from '../../device/my-blue-tooth';
 import type { AdapterState, ScanResult } from '../../platform/ble/ble-central';
 
 export const BRAND_WORD = 'Ovelo';
@@ -75,19 +75,34 @@ export class BlueToothSearchModel {
     void this.link.central.stopScan();
   }
 
+  /** Connects a tapped result; ignored while a connect attempt is under way on any screen. */
   tap(result: ScanResult): void {
+    const attempt = this.link.beginConnectAttempt();
+    if (!attempt) return;
     LogUtil.debug('点击了连接');
     if (this.link.isConnected) void this.link.disconnect();
     const loading = appServices().loading;
     loading.show('正在连接');
+    // Without a limit a connect that never comes up would refuse every later attempt.
+    const failureTimer = setTimeout(() => {
+      // a newer attempt, begun after this one's connect failed, owns the indicator now
+      if (!attempt.isLatest) return;
+      attempt.end();
+      loading.dismiss();
+      loading.showError('连接失败，请重试');
+    }, CONNECT_FAILURE_MS);
+    // A late connection still brings the link up.
     result.device.connect().then(
       () => {
-        this.link.scanResult = result;
-        this.link.discoverServices(result).catch((error: unknown) => LogUtil.debug('服务发现失败', error));
+        clearTimeout(failureTimer);
+        attempt.end();
+        this.link.adoptConnected(result);
         loading.dismiss();
       },
-      // no time limit of our own: "正在连接" stays up
-      (error: unknown) => LogUtil.debug('连接失败', error),
+      (error: unknown) => {
+        attempt.end();
+        LogUtil.debug('连接失败', error);
+      },
     );
     this.screens.popTwo();
   }

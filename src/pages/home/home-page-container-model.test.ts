@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { NotificationCenter } from '../../core/notification-center';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
+import { Frames } from '../../device/protocol/frames';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
 import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
@@ -149,6 +150,21 @@ describe('clickConnect', () => {
     expect(texts()).toEqual(['loading:正在连接']);
     await vi.advanceTimersByTimeAsync(1);
     expect(texts()).toEqual(['loading:正在连接', 'error:未发现设备']);
+  });
+
+  it('a double tap and a tap 2 s later make one attempt: one search, one connect, one set-up', async () => {
+    const target = addDevice();
+    await withCurrentDevice('Ovelo-A1');
+    const connect = vi.spyOn(central.deviceFor(target)!, 'connect');
+    model.clickConnect();
+    model.clickConnect();
+    await vi.advanceTimersByTimeAsync(2_000);
+    model.clickConnect();
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(texts()).toEqual(['loading:正在连接', 'toast:连接成功']);
+    expect(target.written.filter((frame) => frame.join() === Frames.startQueryID.join())).toHaveLength(1);
+    expect(model.getSnapshot().connected).toBe(true);
   });
 
   it.each([

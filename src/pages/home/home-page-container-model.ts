@@ -56,7 +56,7 @@ export class HomePageContainerModel {
     }
   }
 
-  /** Connects the current device by its name. */
+  /** Connects the current device by its name; the link ignores it while a connect attempt is under way. */
   clickConnect(): void {
     const name = this.state.currentDevice?.name;
     if (!name) return;
