@@ -1,0 +1,144 @@
+import { ChangeListeners } from '../core/change-listeners';
+import { LogUtil } from '../core/log-util';
+import { NotificationCenter } from '../core/notification-center';
+import { DatabaseHelper } from '../store/database-helper';
+import { chartOptionText, labelScript } from './chart-option';
+import { loadRangeSeries, localDayText, type ChartHistory } from './chart-range';
+import { buildChartSeries, EMPTY_SERIES, type ChartSeries } from './chart-series';
+
+/** Above this many stored records the refresh skips the first ones. */
+export const REFRESH_RECORD_LIMIT = 3600;
+
+export interface EChartConfiguration {
+  deviceName: string;
+  startDate: string;
+  endDate: string;
+  deviceID: string;
+}
+
+/** What the chart host runs: the option text and the script that defines the labels before it. */
+export interface ChartTexts {
+  readonly option: string;
+  readonly extraScript: string;
+}
+
+/** What the view renders; a new object after every completed load. */
+export interface EChartViewSnapshot {
+  readonly series: ChartSeries;
+  /** Only when there are records; without it the view shows its empty state. */
+  readonly chart?: ChartTexts;
+}
+
+function snapshotOf(series: ChartSeries): EChartViewSnapshot {
+  if (series.timeStampList.length === 0) return { series };
+  const { heartTateList, bloodOxygenList, degreeOfExpansionList } = series.model;
+  return { series, chart: { option: chartOptionText(heartTateList, bloodOxygenList, degreeOfExpansionList), extraScript: labelScript(series.timeStampList) } };
+}
+
+function textOrAbsent(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The chart view's state: loads a device's records for a range or for the refresh, publishes their
+ * JSON text and keeps the texts the chart host shows. Loads are not serialised: the last to complete stays.
+ */
+export class EChartViewState {
+  deviceName: string | undefined;
+  startDate: string;
+  endDate: string;
+  deviceID: string;
+
+  private snapshot: EChartViewSnapshot = { series: EMPTY_SERIES };
+  private readonly changes = new ChangeListeners();
+  private disposed = false;
+
+  /** For useSyncExternalStore. */
+  readonly subscribe = this.changes.subscribe;
+
+  readonly getSnapshot = (): EChartViewSnapshot => this.snapshot;
+
+  constructor(
+    configuration: EChartConfiguration,
+    private readonly history: () => ChartHistory = DatabaseHelper,
+  ) {
+    ({ deviceName: this.deviceName, startDate: this.startDate, endDate: this.endDate, deviceID: this.deviceID } = configuration);
+  }
+
+  get timeStampList(): readonly string[] {
+    return this.snapshot.series.timeStampList;
+  }
+
+  get jsonStr(): string {
+    return this.snapshot.series.jsonStr;
+  }
+
+  /** Observes the range, loads the configured one, then observes deleted history. */
+  setUp(): Promise<void> {
+    this.disposed = false;
+    NotificationCenter.addObserver<Record<string, unknown> | undefined>((payload) => void this.onTimeChanged(payload), 'timeChanged', this);
+    const loaded = this.data(this.deviceName, this.startDate, this.endDate, this.deviceID);
+    NotificationCenter.addObserver(() => this.clearData(), 'delectSqlSuccess', this);
+    return loaded;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    NotificationCenter.removeObserver(this);
+    this.changes.clear();
+  }
+
+  /** The device's records strictly inside the range; nothing happens without a device name. */
+  async data(deviceName: string | undefined, startDate: string, endDate: string, deviceID: string): Promise<void> {
+    if (deviceName === undefined) return;
+    try {
+      this.show(await loadRangeSeries(this.history(), deviceName, startDate, endDate, deviceID));
+    } catch (error) {
+      LogUtil.debug('图表数据加载失败', error);
+    }
+  }
+
+  /** The refresh: the device's stored records, and the days they cover become the page's range. */
+  async getDeviceLastData(): Promise<void> {
+    const history = this.history();
+    try {
+      const count = await history.getCount(this.deviceName ?? '', this.deviceID);
+      const records =
+        count > REFRESH_RECORD_LIMIT
+          ? await history.selectBlueToothData(this.deviceID, count - REFRESH_RECORD_LIMIT, REFRESH_RECORD_LIMIT)
+          : await history.selectBlueToothData(this.deviceID);
+      // Built first, so a bad value posts neither the range nor the text.
+      const series = buildChartSeries(records);
+      if (this.disposed) return;
+      if (records.length > 2) {
+        // Every record has its stamp: the series would not have been built otherwise.
+        const [first, last] = [records[0]!.timeStamp!, records.at(-1)!.timeStamp!];
+        NotificationCenter.post('clickChartRefresh', { startDate: `${localDayText(first)} 00:00:00`, endDate: `${localDayText(last)} 23:59:59` });
+      }
+      this.show(series);
+    } catch (error) {
+      LogUtil.debug('图表数据刷新失败', error);
+    }
+  }
+
+  /** Back to the empty view, publishing "". */
+  clearData(): void {
+    this.show(EMPTY_SERIES);
+  }
+
+  private onTimeChanged(payload: Record<string, unknown> | undefined): Promise<void> {
+    if (!payload || typeof payload !== 'object') return Promise.resolve();
+    this.deviceName = textOrAbsent(payload.deviceName);
+    this.startDate = textOrAbsent(payload.startDate) ?? '';
+    this.endDate = textOrAbsent(payload.endDate) ?? '';
+    this.deviceID = textOrAbsent(payload.deviceID) ?? '';
+    return this.data(this.deviceName, this.startDate, this.endDate, this.deviceID);
+  }
+
+  private show(series: ChartSeries): void {
+    if (this.disposed) return;
+    NotificationCenter.post('clickChartRefreshJsonStr', { jsonStr: series.jsonStr });
+    this.snapshot = snapshotOf(series);
+    this.changes.notify();
+  }
+}
