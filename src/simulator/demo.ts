@@ -91,6 +91,8 @@ export function simulatorHandle(central: SimulatedBleCentral) {
     corruptCrc: (platformId: string, kind: ReplyKind, on = true) => void knob(device(platformId).faults.corruptCrc, kind, on),
     delay: (platformId: string, kind: ReplyKind, ms: number) => void device(platformId).faults.delayMs.set(kind, ms),
     loseLink: (platformId: string) => device(platformId).loseLink(),
+    /** The link drops once `count` more record frames of a history stream have gone out. */
+    loseLinkAfterRecords: (platformId: string, count: number) => void (device(platformId).faults.loseLinkAfterRecords = count),
   };
 }
 

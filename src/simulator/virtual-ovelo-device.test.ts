@@ -311,12 +311,50 @@ describe('fault knobs', () => {
 
   it.each<[string, ReplyKind, (values: number[][]) => void]>([
     ['dropping the end marker leaves the records only', 'historyEnd', (v) => expect(v).toHaveLength(3)],
-    ['dropping the history sends nothing', 'history', (v) => expect(v).toEqual([])],
+    ['dropping the history leaves the query unanswered', 'history', (v) => expect(v).toEqual([])],
   ])('%s', async (_name, kind, check) => {
     const { send, values, device } = await linked({ records: records(3) });
     device.faults.drop.add(kind);
     await send(Frames.queryHistoryData, 1000);
     check(values);
+  });
+
+  it.each<[ReplyKind, number]>([
+    ['history', 0],
+    ['historyEnd', 3],
+  ])('delays the %s part of a download by its knob', async (kind, at) => {
+    const { write, values, device } = await linked({ records: records(3), notifyIntervalMs: 10, replyDelayMs: 20 });
+    device.faults.delayMs.set(kind, 4000);
+    void write.write([...Frames.queryHistoryData]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(values).toHaveLength(at);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(values).toHaveLength(4);
+    expect(hex(values[3])).toBe('FE 01 03 51 A1');
+  });
+
+  it('corrupts the CRC of every record, or of the end marker, each by its own knob', async () => {
+    const { send, values, device } = await linked({ records: records(3) });
+    device.faults.corruptCrc.add('history');
+    await send(Frames.queryHistoryData, 1000);
+    expect(values.map(crcIsValid)).toEqual([false, false, false, true]);
+    expect(values.slice(0, 3).map(decodeRecord)).toEqual(records(3));
+    values.length = 0;
+    device.faults.corruptCrc.delete('history');
+    device.faults.corruptCrc.add('historyEnd');
+    await send(Frames.queryHistoryData, 1000);
+    expect(values.map(crcIsValid)).toEqual([true, true, true, false]);
+  });
+
+  it('loses the link once the given number of record frames has gone out, once', async () => {
+    const { send, values, device, handle } = await linked({ records: records(10) });
+    const states: string[] = [];
+    handle.connectionState.listen((s) => states.push(s));
+    device.faults.loseLinkAfterRecords = 4;
+    await send(Frames.queryHistoryData, 1000);
+    expect(values.map(decodeRecord)).toEqual(records(4));
+    expect(states).toContain('disconnected');
+    expect(device.faults.loseLinkAfterRecords).toBeUndefined();
   });
 
   it('loses the link when the given number of frames has arrived, once', async () => {

@@ -47,6 +47,8 @@ export interface Faults {
   delayMs: Map<ReplyKind, number>;
   /** The link drops when this many further frames have been received (one shot). */
   loseLinkAfterFrames: number | undefined;
+  /** The link drops once this many further record frames of a history stream have gone out (one shot). */
+  loseLinkAfterRecords: number | undefined;
   refuseStart: boolean;
   refuseEnd: boolean;
 }
@@ -88,6 +90,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
     corruptCrc: new Set(),
     delayMs: new Map(),
     loseLinkAfterFrames: undefined,
+    loseLinkAfterRecords: undefined,
     refuseStart: false,
     refuseEnd: false,
   };
@@ -287,6 +290,10 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
     if (!Number.isNaN(time.getTime())) this.clock = time;
   }
 
+  /**
+   * Dropping 'history' leaves the query unanswered; its delay comes before the first record and its
+   * corruption spoils every record's CRC. The end marker has knobs of its own.
+   */
   private streamHistory(): void {
     if (this.faults.drop.has('history')) return;
     // The records as they stand at the query; each frame is built when it goes out.
@@ -296,7 +303,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
     const send = () => {
       if (next < records.length) {
         const last = Math.min(records.length, next + perTurn);
-        for (; next < last && this.link; next++) this.link.notify(NOTIFY_CHARACTERISTIC, recordFrame(records[next], next));
+        for (; next < last && this.link; next++) this.sendRecord(records[next], next);
         this.later(send, this.notifyIntervalMs);
       } else {
         this.reply('historyEnd', [0xfe, 0x01, 0x03], 0);
@@ -305,14 +312,24 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
     this.later(send, this.delayFor('history'));
   }
 
-  private reply(kind: ReplyKind, body: number[], delayMs = this.delayFor(kind)): void {
-    if (this.faults.drop.has(kind)) return;
-    const frame = this.faults.corruptCrc.has(kind) ? withCorruptCrc(withCrc(body)) : withCrc(body);
-    this.later(() => this.link?.notify(NOTIFY_CHARACTERISTIC, frame), delayMs);
+  private sendRecord(record: RecordSpec, sequence: number): void {
+    const frame = recordFrame(record, sequence);
+    this.link?.notify(NOTIFY_CHARACTERISTIC, this.faults.corruptCrc.has('history') ? withCorruptCrc(frame) : frame);
+    if (this.faults.loseLinkAfterRecords !== undefined && --this.faults.loseLinkAfterRecords <= 0) {
+      this.faults.loseLinkAfterRecords = undefined;
+      this.loseLink();
+    }
   }
 
-  private delayFor(kind: ReplyKind): number {
-    return this.faults.delayMs.get(kind) ?? this.replyDelayMs;
+  /** `usualDelayMs` is the reply's own timing; a delay knob for its kind replaces it. */
+  private reply(kind: ReplyKind, body: number[], usualDelayMs = this.replyDelayMs): void {
+    if (this.faults.drop.has(kind)) return;
+    const frame = this.faults.corruptCrc.has(kind) ? withCorruptCrc(withCrc(body)) : withCrc(body);
+    this.later(() => this.link?.notify(NOTIFY_CHARACTERISTIC, frame), this.delayFor(kind, usualDelayMs));
+  }
+
+  private delayFor(kind: ReplyKind, usualDelayMs = this.replyDelayMs): number {
+    return this.faults.delayMs.get(kind) ?? usualDelayMs;
   }
 
   private scheduleUnasked(): void {

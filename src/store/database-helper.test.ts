@@ -194,6 +194,42 @@ describe('updateBlueToothDataAll', () => {
     expect(world.services.seen.map((f) => f.kind)).toEqual(['dismiss', 'loading', 'dismiss', 'success']);
   });
 
+  describe('"同步完成" and the commit', () => {
+    /** Rescales three stored records with the batch's commit replaced by `commit`. */
+    async function rescaleWithCommit(commit: (real: () => Promise<void>) => Promise<void>, announce?: () => boolean) {
+      const records = [record(T0, '100'), record(T0 + S, '110'), record(T0 + 2 * S, '120')];
+      await DatabaseHelper().insertBlueToothDataAll(records, ID);
+      world.services.clear();
+      const batch = db.batch.bind(db);
+      vi.spyOn(db, 'batch').mockImplementation(() => {
+        const real = batch();
+        return { ...real, commit: () => commit(() => real.commit()) };
+      });
+      return DatabaseHelper().updateBlueToothDataAll(records, 'OveloA', ID, announce);
+    }
+
+    it('is shown once the rescaled values are committed, not before', async () => {
+      const shownAtCommit: string[][] = [];
+      await rescaleWithCommit((real) => (shownAtCommit.push([...world.services.texts]), real()));
+      expect(shownAtCommit).toEqual([[]]);
+      expect(world.services.seen).toEqual([{ kind: 'dismiss' }, { kind: 'success', text: '同步完成' }]);
+      expect((await rows()).map((r) => r.CollectionValue)).toEqual(['40.00', '29.50', '19.00']);
+    });
+
+    it('is not shown when the commit fails, and the failure reaches the caller', async () => {
+      await expect(rescaleWithCommit(() => Promise.reject(new Error('disk I/O error')))).rejects.toThrow('disk I/O error');
+      expect(world.services.seen).toEqual([]);
+      expect((await rows()).map((r) => r.CollectionValue)).toEqual(['100', '110', '120']);
+    });
+
+    it('is left out when the caller no longer wants it at the commit', async () => {
+      let wanted = true;
+      await rescaleWithCommit((real) => ((wanted = false), real()), () => wanted);
+      expect(world.services.seen).toEqual([]);
+      expect((await rows()).map((r) => r.CollectionValue)).toEqual(['40.00', '29.50', '19.00']);
+    });
+  });
+
   it('rescaled rows of an earlier download count with their integer part in the next extremes', async () => {
     await download([record(T0, '27'), record(T0 + S, '60')]);
     expect((await rows()).map((r) => r.CollectionValue)).toEqual(['40.00', '19.00']);

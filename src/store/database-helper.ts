@@ -92,8 +92,17 @@ export class HistoryDatabase {
     return rows.length > 0;
   }
 
-  /** Rescales the download's degree-of-expansion values against the device's stored extremes. */
-  async updateBlueToothDataAll(records: readonly BlueToothHistoryData[], deviceName: string, deviceId: string): Promise<void> {
+  /**
+   * Rescales the download's degree-of-expansion values against the device's stored extremes.
+   * "同步完成" follows the commit, and only when `announce` still agrees then: a rescale that a newer
+   * download has overtaken stays quiet.
+   */
+  async updateBlueToothDataAll(
+    records: readonly BlueToothHistoryData[],
+    deviceName: string,
+    deviceId: string,
+    announce: () => boolean = () => true,
+  ): Promise<void> {
     const table = deviceTable(deviceId);
     const db = await this.db;
     const max = await this.getMax('max', deviceName, deviceId);
@@ -102,16 +111,15 @@ export class HistoryDatabase {
     // Every value is read before any record changes, so a bad one leaves the whole download as it was.
     const values = records.map((r) => parseDecimalInteger(r.CollectionValue, 'CollectionValue'));
     const batch = db.batch();
-    const last = records.at(-1);
     records.forEach((record, i) => {
       record.CollectionValue = rescaledCollectionValue(values[i]!, max, min);
       batch.update(table, record.toJson(), 'timeStamp = ?', [record.timeStamp]);
-      if (record === last) {
-        appServices().loading.dismiss();
-        appServices().loading.showSuccess('同步完成');
-      }
     });
     await batch.commit();
+    if (records.length > 0 && announce()) {
+      appServices().loading.dismiss();
+      appServices().loading.showSuccess('同步完成');
+    }
   }
 
   async getMax(kind: ExtremeKind, deviceName: string, deviceId: string): Promise<number> {

@@ -31,6 +31,8 @@ describe('random and damaged frames through "subscriptionValue"', () => {
             return createTable(id);
           });
           const sequence = identifyFirst ? [IDENTITY, ...frames, END_MARKER] : [...frames, END_MARKER];
+          // only a download in progress stores at its end marker
+          world.controller.startHistoryDownload();
           for (const frame of sequence) {
             expect(() => world.post(frame)).not.toThrow();
             expect(stateFaults(world.controller)).toEqual([]);

@@ -23,6 +23,10 @@ export const RESCALE_DELAY_MS = 5_000;
 export const SAVE_NOTICE_DELAY_MS = 1_000;
 /** A download with fewer records tells the user there was nothing to read. */
 export const MIN_RECORDS_FOR_DATA = 6;
+/** A download with no frame for this long has failed; the device pauses far less between records. */
+export const DOWNLOAD_STALL_MS = 15_000;
+/** A download that stalled, lost its link, had no device to store for, or was not saved. */
+export const DOWNLOAD_FAILED = '读取数据失败，请重试';
 
 /** What the panel renders; a new object after every change. */
 export interface MonitoringSnapshot {
@@ -65,6 +69,14 @@ export class MonitoringController implements MonitoringFields {
   private snapshot: MonitoringSnapshot = this.takeSnapshot();
   private readonly changes = new ChangeListeners();
   private readonly setupTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Runs while a download is receiving; every frame of it starts the wait again. */
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the downloads started; a rescale speaks to the user only while its download is the latest. */
+  private downloadSerial = 0;
+  /** The rescale waiting out its delay, if any. */
+  private pendingRescale: { timer: ReturnType<typeof setTimeout>; run: () => Promise<void> } | undefined;
+  /** Settles once every rescale begun so far has finished; the next download's rows wait for it. */
+  private rescales: Promise<void> = Promise.resolve();
 
   /** For useSyncExternalStore. */
   readonly subscribe = this.changes.subscribe;
@@ -75,8 +87,10 @@ export class MonitoringController implements MonitoringFields {
     NotificationCenter.addObserver<unknown>((payload) => this.onNotifiedValue(payload), 'subscriptionValue', this);
     this.connectionEventSubscription?.cancel();
     this.connectionEventSubscription = EventBusUtil.getInstance().on(MsgEvent, (event) => {
-      if (event.connected) this.checkBatterytimerStar();
-      else this.stopBatteryPoll();
+      if (event.connected) return this.checkBatterytimerStar();
+      this.stopBatteryPoll();
+      // The home screen has taken the indicator down by now; the user still has to hear the read failed.
+      if (this.isDownloading) this.failDownload('下载中断开连接');
     });
   }
 
@@ -87,6 +101,7 @@ export class MonitoringController implements MonitoringFields {
     NotificationCenter.removeObserver(this);
     for (const timer of this.setupTimers) clearTimeout(timer);
     this.setupTimers.clear();
+    this.stopStallTimer();
     this.changes.clear();
   }
 
@@ -131,6 +146,7 @@ export class MonitoringController implements MonitoringFields {
       case 'historyEnd':
         return this.onHistoryEnd();
       case 'record':
+        if (this.isDownloading) this.armStallTimer();
         return this.processData(bytes);
     }
   }
@@ -164,14 +180,24 @@ export class MonitoringController implements MonitoringFields {
     this.batteryPollTimer = setInterval(() => MyBlueTooth().checkBattery(), BATTERY_POLL_MS);
   }
 
-  /** Starts reading the device's stored records. */
+  /** A download is receiving: it was started and has not ended yet. */
+  get isDownloading(): boolean {
+    return this.stallTimer !== undefined;
+  }
+
+  /** Starts reading the device's stored records; ignored while a download is receiving. */
   startHistoryDownload(): void {
-    // A new list, so a rescale still pending for the previous download keeps its own records.
+    if (this.isDownloading) return LogUtil.debug('读取中，不再开始');
+    this.downloadSerial++;
+    // Its "同步完成" would take down this download's indicator, and its rows are about to be read again.
+    this.runPendingRescaleNow();
+    // A new list, so a rescale still running for the previous download keeps its own records.
     this.pendingRecords = [];
     MyBlueTooth().queryHistoryData();
     const loading = appServices().loading;
     loading.setBlocksTouches(true);
     loading.show('同步数据中');
+    this.armStallTimer();
   }
 
   /** Decodes one record frame into pendingRecords; frames that hold no readable record are dropped. */
@@ -182,28 +208,56 @@ export class MonitoringController implements MonitoringFields {
 
   /**
    * Stores the download, then rescales it 5 s later; the store rescales the records in place. Nobody
-   * waits for this. A repeated end marker stores the already rescaled values again, and its rescale
-   * then refuses them, which leaves the rows as they were.
+   * waits for this. A rescale of an earlier download runs to its end before these rows are written,
+   * or it would rescale them with extremes that already hold its own results.
    */
   saveAllData(): void {
     const link = MyBlueTooth();
     const deviceId = link.deviceId;
     const deviceName = link.scanResult?.localName ?? '';
     const records = this.pendingRecords;
+    const serial = this.downloadSerial;
+    this.runPendingRescaleNow();
+    const earlierRescales = this.rescales;
     this.storeLater(
-      () => DatabaseHelper().insertBlueToothDataAll(records, deviceId).then(() => this.adcValue(records, deviceName, deviceId)),
-      (error) => this.onSaveFailed(error),
+      async () => {
+        await earlierRescales;
+        await DatabaseHelper().insertBlueToothDataAll(records, deviceId);
+        this.adcValue(records, deviceName, deviceId, serial);
+      },
+      (error) => this.onSaveFailed(error, serial),
     );
   }
 
   /** Rescales stored records against the device's extremes, 5 s after they were written. */
-  adcValue(records: BlueToothHistoryData[], deviceName: string, deviceId: string): void {
-    setTimeout(() => {
-      this.storeLater(
-        () => DatabaseHelper().updateBlueToothDataAll(records, deviceName, deviceId),
-        (error) => this.onSaveFailed(error),
-      );
+  adcValue(records: BlueToothHistoryData[], deviceName: string, deviceId: string, serial = this.downloadSerial): void {
+    const run = () => this.rescale(records, deviceName, deviceId, serial);
+    const timer = setTimeout(() => {
+      this.pendingRescale = undefined;
+      this.beginRescale(run);
     }, RESCALE_DELAY_MS);
+    this.pendingRescale = { timer, run };
+  }
+
+  private runPendingRescaleNow(): void {
+    const pending = this.pendingRescale;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.pendingRescale = undefined;
+    this.beginRescale(pending.run);
+  }
+
+  private beginRescale(run: () => Promise<void>): void {
+    this.rescales = this.rescales.then(run);
+  }
+
+  /** Never rejects: a failure is the user's to hear while its download is the latest. */
+  private async rescale(records: BlueToothHistoryData[], deviceName: string, deviceId: string, serial: number): Promise<void> {
+    try {
+      await DatabaseHelper().updateBlueToothDataAll(records, deviceName, deviceId, () => serial === this.downloadSerial);
+    } catch (error) {
+      this.onSaveFailed(error, serial);
+    }
   }
 
   private onNotifiedValue(payload: unknown): void {
@@ -242,23 +296,43 @@ export class MonitoringController implements MonitoringFields {
   }
 
   private onHistoryEnd(): void {
-    const loading = appServices().loading;
-    const fewRecords = this.pendingRecords.length < MIN_RECORDS_FOR_DATA;
-    if (fewRecords) {
-      loading.dismiss();
-      loading.showInfo('蓝牙内暂无您的数据，请重新监测！');
-    }
+    // Outside a download, also after one that failed, an end marker stores nothing.
+    if (!this.isDownloading) return LogUtil.debug('下载之外的结束标记');
+    this.stopStallTimer();
     const link = MyBlueTooth();
     // Without an identity there is no table to write to; the records stay in pendingRecords.
-    if (!link.deviceId || !link.scanResult) {
-      LogUtil.debug('未识别设备，数据未保存');
-      // The busy indicator blocks touches; the information message, when shown, stays.
-      if (!fewRecords) loading.dismiss();
-      return;
+    if (!link.deviceId || !link.scanResult) return this.failDownload('未识别设备，数据未保存');
+    if (this.pendingRecords.length < MIN_RECORDS_FOR_DATA) {
+      const loading = appServices().loading;
+      loading.dismiss();
+      loading.showInfo('蓝牙内暂无您的数据，请重新监测！');
     }
     this.saveAllData();
     const device = this.storeKnownDevice(undefined);
     setTimeout(() => NotificationCenter.post('saveDataSuccess', { device }), SAVE_NOTICE_DELAY_MS);
+  }
+
+  /** Ends a receiving download without storing anything; the device keeps its records for another try. */
+  private failDownload(why: string): void {
+    LogUtil.debug(why);
+    this.stopStallTimer();
+    this.showDownloadFailed();
+  }
+
+  private showDownloadFailed(): void {
+    const loading = appServices().loading;
+    loading.dismiss();
+    loading.showError(DOWNLOAD_FAILED);
+  }
+
+  private armStallTimer(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => this.failDownload('下载超时'), DOWNLOAD_STALL_MS);
+  }
+
+  private stopStallTimer(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
   }
 
   /** Records the connected device as known; without `showId` the row's display identity is cleared. */
@@ -274,10 +348,10 @@ export class MonitoringController implements MonitoringFields {
     return device;
   }
 
-  private onSaveFailed(error: unknown): void {
+  /** A newer download has the indicator now; it stores these rows again anyway. */
+  private onSaveFailed(error: unknown, serial: number): void {
     LogUtil.debug('保存蓝牙数据失败', error);
-    // The store's busy indicator blocks touches; a failed write or rescale must not leave it up.
-    appServices().loading.dismiss();
+    if (serial === this.downloadSerial) this.showDownloadFailed();
   }
 
   /** Runs a store call without waiting; a failure, thrown or rejected, goes to `onFailure`, never to the caller. */

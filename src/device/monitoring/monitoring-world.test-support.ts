@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { EventBusUtil } from '../../core/event-bus';
+import { EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { NotificationCenter } from '../../core/notification-center';
 import type { ScanResult } from '../../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
@@ -58,6 +58,18 @@ export class MonitoringTestWorld {
   /** Makes a device the link's device without a radio behind it, for tests that only post values. */
   pretendDevice(localName = 'Ovelo-A1', platformId = 'AA:BB:CC:00:11:22'): void {
     this.link.scanResult = { localName, platformId, device: {} as ScanResult['device'] };
+  }
+
+  /** What the home screen does when the link goes down: takes the indicator down and tells the panel over the bus. */
+  relayLinkLoss(): void {
+    NotificationCenter.addObserver(
+      () => {
+        this.services.loading.dismiss();
+        EventBusUtil.getInstance().fire(new MsgEvent(false));
+      },
+      'disConnectSuccess',
+      this,
+    );
   }
 
   /** Connects a virtual device and runs service discovery; the identity query follows 500 ms later. */

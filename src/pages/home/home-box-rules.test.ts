@@ -173,10 +173,11 @@ describe('tools', () => {
     expect(screens.startCheck).toHaveBeenCalledOnce();
   });
 
-  it('reads the device: the history query under a blocking "同步数据中"', () => {
+  it('reads the device: the history query under a blocking "同步数据中"; a second tap meanwhile does nothing', () => {
     battery(11);
     world.sent.length = 0;
     world.services.clear();
+    rules.tapTool(ToolIndex.readDevice, true);
     rules.tapTool(ToolIndex.readDevice, true);
     expect(sentFrames()).toEqual([Frames.queryHistoryData]);
     expect(world.services.seen).toEqual([
