@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ScriptWebView } from '../platform/webview/script-web-view';
+import { ECHARTS_PAGE, Echarts, loadEchartsLibrary, type EchartsConfig } from './chart-host';
+
+const libraryImports = vi.hoisted(() => ({ count: 0 }));
+vi.mock('echarts/dist/echarts.min.js?raw', () => {
+  libraryImports.count++;
+  return { default: 'ECHARTS LIBRARY' };
+});
+
+const CREATE = "var chart = echarts.init(document.getElementById('chart'), null);";
+
+/** A web view that records what the host asks of it; the test says when the page has finished. */
+class RecordingWebView implements ScriptWebView {
+  readonly scripts: string[] = [];
+  readonly loaded: string[] = [];
+  readonly channels = new Map<string, (text: string) => void>();
+  private readonly finishedListeners = new Set<() => void>();
+
+  load(address: string) {
+    this.loaded.push(address);
+    return true;
+  }
+  runScript(script: string) {
+    this.scripts.push(script);
+  }
+  addChannel(name: string, onMessage: (text: string) => void) {
+    this.channels.set(name, onMessage);
+  }
+  onPageFinished(listener: () => void) {
+    this.finishedListeners.add(listener);
+    return () => void this.finishedListeners.delete(listener);
+  }
+  dispose() {}
+
+  /** The page finished loading; resolves once the host has had its turn. */
+  async finish(): Promise<void> {
+    for (const listener of [...this.finishedListeners]) listener();
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function host(config: EchartsConfig, loadLibrary = () => Promise.resolve('LIB')) {
+  const view = new RecordingWebView();
+  const chart = new Echarts(config, loadLibrary);
+  return { view, chart };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Echarts', () => {
+  it('loads the chart page and, once it has finished, runs the library, creates the chart, runs the extra script and applies the option with replacement', async () => {
+    const { view, chart } = host({ option: '{a: 1}', extraScript: 'var date = [1];' });
+    chart.attach(view);
+    expect(view.loaded).toEqual([ECHARTS_PAGE]);
+    expect(view.scripts).toEqual([]);
+
+    await view.finish();
+    expect(view.scripts).toEqual(['LIB', `${CREATE}\nvar date = [1];\nchart.setOption({a: 1}, true);`]);
+  });
+
+  it('updates the same chart without evaluating the library again, and applies an equal option again', async () => {
+    const { view, chart } = host({ option: '{a: 1}', extraScript: 'var date = [1];' });
+    chart.attach(view);
+    await view.finish();
+    view.scripts.length = 0;
+
+    chart.update({ option: '{a: 2}', extraScript: 'var date = [2];' });
+    chart.update({ option: '{a: 2}', extraScript: 'var date = [2];' });
+    chart.update({ option: '{a: 3}' });
+    expect(view.scripts).toEqual([
+      'var date = [2];\nchart.setOption({a: 2}, true);',
+      'var date = [2];\nchart.setOption({a: 2}, true);',
+      '\nchart.setOption({a: 3}, true);',
+    ]);
+  });
+
+  it('does nothing before it has a web view, and then shows the latest option', async () => {
+    const { view, chart } = host({ option: '{a: 1}' });
+    chart.update({ option: '{a: 2}' });
+    chart.attach(view);
+    await view.finish();
+    expect(view.scripts).toEqual(['LIB', `${CREATE}\n\nchart.setOption({a: 2}, true);`]);
+  });
+
+  it('keeps updates that come while the page or the library loads for the first application', async () => {
+    const library = deferred<string>();
+    const { view, chart } = host({ option: '{a: 1}' }, () => library.promise);
+    chart.attach(view);
+    chart.update({ option: '{a: 2}' });
+    await view.finish();
+    chart.update({ option: '{a: 3}', extraScript: 'var date = [3];' });
+    expect(view.scripts).toEqual([]);
+
+    library.resolve('LIB');
+    await settle();
+    expect(view.scripts).toEqual(['LIB', `${CREATE}\nvar date = [3];\nchart.setOption({a: 3}, true);`]);
+  });
+
+  it('evaluates the library again in a page loaded anew, since the new page has none', async () => {
+    const { view, chart } = host({ option: '{a: 1}' });
+    chart.attach(view);
+    await view.finish();
+    await view.finish();
+    expect(view.scripts.filter((script) => script === 'LIB')).toHaveLength(2);
+  });
+
+  it('runs nothing after it was disposed, not even when the library arrives late', async () => {
+    const library = deferred<string>();
+    const { view, chart } = host({ option: '{a: 1}' }, () => library.promise);
+    chart.attach(view);
+    await view.finish();
+    chart.dispose();
+    library.resolve('LIB');
+    await settle();
+    chart.update({ option: '{a: 2}' });
+    await view.finish();
+    expect(view.scripts).toEqual([]);
+  });
+
+  it('shows nothing when the library cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { view, chart } = host({ option: '{a: 1}' }, () => Promise.reject(new Error('offline')));
+    chart.attach(view);
+    await view.finish();
+    await settle();
+    chart.update({ option: '{a: 2}' });
+    expect(view.scripts).toEqual([]);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('hands "Messager" texts to the current handler and drops them when there is none', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { view, chart } = host({ option: '{}', onMessage: first });
+    chart.attach(view);
+    const messager = view.channels.get('Messager')!;
+    messager('one');
+    chart.update({ option: '{}', onMessage: second });
+    messager('two');
+    chart.update({ option: '{}' });
+    expect(() => messager('three')).not.toThrow();
+    expect(first.mock.calls).toEqual([['one']]);
+    expect(second.mock.calls).toEqual([['two']]);
+  });
+});
+
+describe('loadEchartsLibrary', () => {
+  it('imports the library on the first chart shown, not with the module, and only once', async () => {
+    expect(libraryImports.count).toBe(0);
+    const first = host({ option: '{}' }, loadEchartsLibrary);
+    const second = host({ option: '{}' }, loadEchartsLibrary);
+    first.chart.attach(first.view);
+    second.chart.attach(second.view);
+    expect(libraryImports.count).toBe(0);
+
+    await first.view.finish();
+    await second.view.finish();
+    await settle();
+    expect(libraryImports.count).toBe(1);
+    expect(first.view.scripts[0]).toBe('ECHARTS LIBRARY');
+    expect(second.view.scripts[0]).toBe('ECHARTS LIBRARY');
+  });
+});

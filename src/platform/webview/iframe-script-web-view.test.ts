@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createIframeScriptWebView, htmlOfDataAddress } from './iframe-script-web-view';
+
+const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="chart" /></body></html>';
+const PAGE_ADDRESS = `data:text/html;base64,${btoa(PAGE)}`;
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+function mount() {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const view = createIframeScriptWebView(host, '图表');
+  const frame = host.querySelector('iframe')!;
+  const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
+  return { host, view, frame, posted };
+}
+
+/** A message as the app's window receives it, posted by `source`. */
+function deliver(data: unknown, source: Window | null) {
+  window.dispatchEvent(new MessageEvent('message', { data, source }));
+}
+
+/** The id the bootstrap of the current page reports itself finished with. */
+function pageIdOf(frame: HTMLIFrameElement): number {
+  return Number(/finished: (\d+)/.exec(frame.srcdoc)![1]);
+}
+
+describe('htmlOfDataAddress', () => {
+  it.each([
+    ['base64', `data:text/html;base64,${btoa(PAGE)}`, PAGE],
+    ['base64 with a charset', `data:text/html;charset=utf-8;base64,${btoa(PAGE)}`, PAGE],
+    ['UTF-8 bytes in base64', `data:text/html;base64,${Buffer.from('<p>膨胀度</p>').toString('base64')}`, '<p>膨胀度</p>'],
+    ['percent-encoded', 'data:text/html,%3Cp%3Eh%C3%A9%3C%2Fp%3E', '<p>hé</p>'],
+    ['another media type', 'data:text/plain;base64,aGk=', undefined],
+    ['broken base64', 'data:text/html;base64,*!', undefined],
+    ['a web address', 'http://127.0.0.1:8080/files/info/index.html', undefined],
+    ['script address', 'javascript:alert(1)', undefined],
+  ])('%s', (_, address, expected) => {
+    expect(htmlOfDataAddress(address)).toBe(expected);
+  });
+});
+
+describe('iframe script web view', () => {
+  it('is an iframe that may run scripts but shares no origin with the app', () => {
+    const { frame } = mount();
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.title).toBe('图表');
+  });
+
+  it('loads the page with its bootstrap and a policy that lets nothing be fetched, before the page’s own head', () => {
+    const { view, frame } = mount();
+    view.addChannel('Messager', () => {});
+    expect(view.load(PAGE_ADDRESS)).toBe(true);
+    const page = new DOMParser().parseFromString(frame.srcdoc, 'text/html');
+    expect(page.doctype?.name).toBe('html');
+    expect(page.head.firstElementChild?.getAttribute('content')).toBe(
+      "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'",
+    );
+    expect(page.head.firstElementChild?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    expect(page.querySelector('script')!.textContent).toContain('["Messager"]');
+    expect(page.querySelector('script')!.textContent).toContain('event.source !== parentWindow');
+    expect(page.body.innerHTML).toBe('<div id="chart"></div>');
+  });
+
+  it('refuses any other address and shows nothing', () => {
+    const { view, frame } = mount();
+    view.load(PAGE_ADDRESS);
+    expect(view.load('http://127.0.0.1:8080/files/info/index.html')).toBe(false);
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+  });
+
+  it('reports a page finished only when its own frame says so, once, for the page it loaded last', () => {
+    const { view, frame } = mount();
+    const finished = vi.fn();
+    view.onPageFinished(finished);
+    view.load(PAGE_ADDRESS);
+    const first = pageIdOf(frame);
+    view.load(PAGE_ADDRESS);
+    const second = pageIdOf(frame);
+
+    deliver({ finished: second }, window);
+    deliver({ finished: second }, null);
+    deliver({ finished: first }, frame.contentWindow);
+    expect(finished).not.toHaveBeenCalled();
+
+    deliver({ finished: second }, frame.contentWindow);
+    deliver({ finished: second }, frame.contentWindow);
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('posts scripts to the page only once it has finished loading', () => {
+    const { view, frame, posted } = mount();
+    view.load(PAGE_ADDRESS);
+    view.runScript('early()');
+    expect(posted).not.toHaveBeenCalled();
+
+    deliver({ finished: pageIdOf(frame) }, frame.contentWindow);
+    view.runScript('chart.setOption({}, true);');
+    expect(posted).toHaveBeenCalledExactlyOnceWith({ script: 'chart.setOption({}, true);' }, '*');
+
+    view.load(PAGE_ADDRESS);
+    view.runScript('into the page being replaced');
+    expect(posted).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands channel texts from its own frame to the channel loaded with the page', () => {
+    const { view, frame } = mount();
+    const messager = vi.fn();
+    const later = vi.fn();
+    view.addChannel('Messager', messager);
+    view.load(PAGE_ADDRESS);
+    view.addChannel('Later', later);
+
+    deliver({ channel: 'Messager', message: 'from elsewhere' }, window);
+    deliver({ channel: 'Messager', message: 42 }, frame.contentWindow);
+    deliver({ channel: 'Later', message: 'not in this page' }, frame.contentWindow);
+    deliver({ channel: 'Messager', message: 'hello' }, frame.contentWindow);
+    expect(messager).toHaveBeenCalledExactlyOnceWith('hello');
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('takes only identifiers as channel names, as they become globals of the page', () => {
+    const { view } = mount();
+    expect(() => view.addChannel('Toaster', () => {})).not.toThrow();
+    expect(() => view.addChannel('a</script>', () => {})).toThrow('not a channel name');
+  });
+
+  it('hears nothing more and leaves its host empty when disposed', () => {
+    const { host, view, frame } = mount();
+    const messager = vi.fn();
+    view.addChannel('Messager', messager);
+    view.load(PAGE_ADDRESS);
+    const page = frame.contentWindow;
+    view.dispose();
+    deliver({ channel: 'Messager', message: 'late' }, page);
+    expect(messager).not.toHaveBeenCalled();
+    expect(host.childElementCount).toBe(0);
+  });
+});
