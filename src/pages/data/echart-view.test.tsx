@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogUtil } from '../../core/log-util';
+import { NotificationCenter } from '../../core/notification-center';
+import { DatabaseHelper } from '../../store/database-helper';
+import { record, StoreTestWorld } from '../../store/store-world.test-support';
+import { px, screen } from '../../ui/screen-metrics';
+import type { ChartHostViewProps } from './chart-host-view';
+import { EChartView } from './echart-view';
+
+const hosted: ChartHostViewProps[] = [];
+vi.mock('./chart-host-view', () => ({
+  ChartHostView: (props: ChartHostViewProps) => {
+    hosted.push(props);
+    return <div data-testid="chart-host" />;
+  },
+}));
+
+const ID = 'a1b2c3d4e5f6';
+const MAY_3 = new Date(2022, 4, 3).getTime();
+const TODAY = { deviceName: 'OveloA', startDate: '2022-06-01 10:00:00', endDate: '2022-06-01 10:00:00', deviceID: ID };
+
+let world: StoreTestWorld;
+
+beforeEach(async () => {
+  vi.spyOn(LogUtil, 'debug').mockImplementation(() => undefined);
+  NotificationCenter.reset();
+  world = new StoreTestWorld();
+  await DatabaseHelper().onCreateWithName(ID);
+  hosted.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  world.dispose();
+});
+
+describe('EChartView', () => {
+  it('starts empty; "点我刷新" loads the stored records into the chart host at the screen size', async () => {
+    await DatabaseHelper().insertBlueToothDataAll([0, 1, 2].map((i) => record(MAY_3 + i * 60_000, String(25 + i))), ID);
+    const { container } = render(<EChartView {...TODAY} />);
+    expect(view.getByText('暂无图表数据')).toBeTruthy();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/images/home/nodata_place.png');
+    fireEvent.click(view.getByRole('button', { name: '点我刷新' }));
+    await view.findByTestId('chart-host');
+    const props = hosted.at(-1)!;
+    expect(props.option).toContain('data: [25.0, 26.0, 27.0]');
+    expect(props.extraScript).toMatch(/^var date = \[\d+, \d+, \d+\]/);
+    expect([props.width, props.height]).toEqual([screen.width, screen.height - px(60)]);
+    expect((container.firstElementChild as HTMLElement).style.width).toBe(`${screen.width - px(10)}px`);
+    expect(view.queryByText('暂无图表数据')).toBeNull();
+  });
+
+  it('"delectSqlSuccess" turns the chart back into the empty view; unmounting stops listening', async () => {
+    await DatabaseHelper().insertBlueToothDataAll([record(MAY_3 + 1000, '25')], ID);
+    const { unmount } = render(<EChartView {...TODAY} startDate="2022-05-03 00:00:00" endDate="2022-05-03 23:59:59" />);
+    await view.findByTestId('chart-host');
+    act(() => NotificationCenter.post('delectSqlSuccess', { status: true }));
+    expect(view.getByText('暂无图表数据')).toBeTruthy();
+    unmount();
+    const query = vi.spyOn(DatabaseHelper(), 'selectBlueToothDataWithDeviceNameAndTime');
+    NotificationCenter.post('timeChanged', { ...TODAY });
+    // A registered view would ask the store within the post.
+    expect(query).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,50 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { EChartViewState, type EChartConfiguration } from '../../charts/echart-view-state';
+import { px, screen } from '../../ui/screen-metrics';
+import { TEXT_LIGHT_GREY } from '../../ui/theme';
+import { ChartHostView } from './chart-host-view';
+
+const NO_DATA_PICTURE = 'assets/images/home/nodata_place.png';
+
+function EmptyChartView({ width, height, onRefresh }: { width: number; height: number; onRefresh: () => void }) {
+  return (
+    <div
+      style={{ width, height, background: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <img src={NO_DATA_PICTURE} alt="" width={px(150)} height={px(120)} style={{ objectFit: 'contain' }} />
+      <p style={{ margin: `${px(16)}px 0 ${px(8)}px`, fontSize: px(14), color: TEXT_LIGHT_GREY }}>暂无图表数据</p>
+      <button
+        type="button"
+        onClick={onRefresh}
+        style={{ padding: `${px(8)}px ${px(16)}px`, border: 'none', background: 'none', fontSize: px(14), color: 'var(--ovelo-brand)', cursor: 'pointer' }}
+      >
+        点我刷新
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The three stacked charts of one device and range, or the empty view with its refresh. The
+ * configuration is read once: later ranges arrive by notification, not through new props.
+ */
+export function EChartView(configuration: EChartConfiguration) {
+  const [state] = useState(() => new EChartViewState(configuration));
+  useEffect(() => {
+    void state.setUp();
+    return () => state.dispose();
+  }, [state]);
+  const { chart } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const width = screen.width;
+  const height = screen.height - px(60);
+
+  return (
+    <div style={{ width: screen.width - px(10), overflow: 'hidden' }}>
+      {chart ? (
+        <ChartHostView option={chart.option} extraScript={chart.extraScript} width={width} height={height} />
+      ) : (
+        <EmptyChartView width={width} height={height} onRefresh={() => void state.getDeviceLastData()} />
+      )}
+    </div>
+  );
+}
