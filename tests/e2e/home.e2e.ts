@@ -127,7 +127,8 @@ describe('home screen', () => {
     await page.clock.runFor(8300);
     await closedOnClock(page, seconds);
     expect(await written(page, id)).toContain(hex(Frames.startDetection));
-    // the run's toast, replaced at once by the disconnect's
+    // the run's toast for its full time, then the disconnect's
+    await page.clock.runFor(2500);
     expect(await toastLog(page)).toEqual(['开启监测', '断开连接']);
     await expect.poll(() => pill(page, '连接设备').isVisible()).toBe(true);
     expect(await deviceConnected(page, id)).toBe(false);
