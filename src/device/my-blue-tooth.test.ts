@@ -299,11 +299,11 @@ describe('MyBlueTooth connect attempts', () => {
     expect(link.beginConnectAttempt()).toBeUndefined();
     first?.end();
     const second = link.beginConnectAttempt();
-    expect([first?.isLatest, second?.isLatest, link.isAttemptingConnect]).toEqual([false, true, true]);
+    expect([first?.isLatest, second?.isLatest]).toEqual([false, true]);
     first?.end();
-    expect(link.isAttemptingConnect).toBe(true);
+    expect(link.beginConnectAttempt()).toBeUndefined();
     second?.end();
-    expect(link.isAttemptingConnect).toBe(false);
+    expect(link.beginConnectAttempt()).toBeDefined();
   });
 });
 

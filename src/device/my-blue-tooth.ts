@@ -45,11 +45,6 @@ export class BlueToothLink {
 
   constructor(readonly central: BleCentral) {}
 
-  /** A connect attempt is under way on some screen. */
-  get isAttemptingConnect(): boolean {
-    return this.attemptOpen;
-  }
-
   /**
    * Claims the link for one connect attempt, or nothing while another one is under way: a second
    * discovery on a link would otherwise run its set-up twice and the parallel attempts race.
@@ -79,7 +74,10 @@ export class BlueToothLink {
     this.discoverServices(result).catch((error: unknown) => LogUtil.debug('服务发现失败', error));
   }
 
-  /** Finds the device advertising exactly `name`, connects it and brings the link up. Returns at once; ignored while another attempt is under way. */
+  /**
+   * Finds the device advertising exactly `name`, connects it and brings the link up. Returns at once;
+   * ignored while another attempt is under way.
+   */
   clickConnect(name: string, failureMs = CONNECT_FAILURE_MS): void {
     const attempt = this.beginConnectAttempt();
     if (!attempt) return;

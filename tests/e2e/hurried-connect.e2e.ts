@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const identityQueries = async (page: Page, id: string) =>
   (await written(page, id)).filter((frame) => frame === hex(Frames.startQueryID)).length;
-const historyRows = (page: Page) => dev(page, (h, d: string) => h.historyRowCount(d), DEVICE_ID);
+const storedRowCount = (page: Page) => dev(page, (h, d: string) => h.historyRowCount(d), DEVICE_ID);
 
 /** The device was added and connected once, then let go: the home screen offers "连接设备" for it. */
 async function knownDeviceOnHome(page: Page): Promise<void> {
@@ -103,7 +103,7 @@ describe('hurried connect taps', () => {
     await tool(page, '读取蓝牙数据').click();
     await expect.poll(async () => (await loading(page, '同步数据中')).count()).toBe(1);
     await page.clock.runFor(4000);
-    await expect.poll(() => historyRows(page)).toBe(RECORDS);
+    await expect.poll(() => storedRowCount(page)).toBe(RECORDS);
     await page.clock.runFor(6000);
     await expect.poll(async () => (await loading(page, '同步完成')).count()).toBe(1);
     expect(await identityQueries(page, id)).toBe(queriesBefore + 1);
