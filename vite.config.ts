@@ -6,7 +6,6 @@ export default defineConfig({
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { rollupOptions: { input: { main: 'index.html', sqliteHarness: 'tests/e2e/pages/sqlite-harness.html' } } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
