@@ -7,24 +7,32 @@ export function doubleText(value: number): string {
   return String(value);
 }
 
-function doubleListText(values: readonly number[], separator: string): string {
-  let text = '[';
-  for (let i = 0; i < values.length; i++) text += (i === 0 ? '' : separator) + doubleText(values[i]!);
-  return text + ']';
+// A night is tens of thousands of values written twice (JSON text, option text); a frozen list cannot
+// change, so its texts are made once and kept as long as the list lives.
+const textsOfFrozenLists = new WeakMap<readonly number[], readonly string[]>();
+
+/** Each value of the list in the form of `doubleText`. */
+export function doubleTexts(values: readonly number[]): readonly string[] {
+  const known = textsOfFrozenLists.get(values);
+  if (known) return known;
+  const texts = new Array<string>(values.length);
+  for (let i = 0; i < values.length; i++) texts[i] = doubleText(values[i]!);
+  if (Object.isFrozen(values)) textsOfFrozenLists.set(values, texts);
+  return texts;
 }
 
 /** Values as "[72.0, 73.0]": the form the option text writes its series in. */
 export function spacedDoubleList(values: readonly number[]): string {
-  return doubleListText(values, ', ');
+  return `[${doubleTexts(values).join(', ')}]`;
 }
 
 /** The chart series of one device and range; its JSON text is what the report page reads. */
 export class EChartModel {
   constructor(
-    readonly times: string[] = [],
-    readonly bloodOxygenList: number[] = [],
-    readonly degreeOfExpansionList: number[] = [],
-    readonly heartTateList: number[] = [],
+    readonly times: readonly string[] = [],
+    readonly bloodOxygenList: readonly number[] = [],
+    readonly degreeOfExpansionList: readonly number[] = [],
+    readonly heartTateList: readonly number[] = [],
   ) {}
 
   /** Keys in this order, no white space; "" when there are no records. */
@@ -32,9 +40,9 @@ export class EChartModel {
     if (this.times.length === 0) return '';
     return (
       `{"times":${JSON.stringify(this.times)}` +
-      `,"bloodOxygenList":${doubleListText(this.bloodOxygenList, ',')}` +
-      `,"degreeOfExpansionList":${doubleListText(this.degreeOfExpansionList, ',')}` +
-      `,"heartTateList":${doubleListText(this.heartTateList, ',')}}`
+      `,"bloodOxygenList":[${doubleTexts(this.bloodOxygenList).join(',')}]` +
+      `,"degreeOfExpansionList":[${doubleTexts(this.degreeOfExpansionList).join(',')}]` +
+      `,"heartTateList":[${doubleTexts(this.heartTateList).join(',')}]}`
     );
   }
 }
