@@ -21,6 +21,9 @@ const BENCHES: Bench[] = [
   { name: 'frames-robustness', load: () => import('./frames-robustness'), goal: { figure: 'failures', atMost: 0 } },
   { name: 'decode-throughput', load: () => import('./decode-throughput'), goal: { figure: 'perSecond', atLeast: 100_000 } },
   { name: 'download', load: () => import('./download'), goal: { figure: 'ratio', atMost: 1.2 } },
+  { name: 'chart range query (node)', load: () => import('./chart-range-query'), goal: { figure: 'ratio', atMost: 1.5 } },
+  { name: 'chart range query (wasm, Chromium)', load: () => import('./chart-range-query-wasm'), goal: { figure: 'ratio', atMost: 1.5 } },
+  { name: 'chart build vs setOption (Chromium)', load: () => import('./chart-build'), goal: { figure: 'ratio', atMost: 0.3 } },
 ];
 
 const shown = (value: number) => (Number.isInteger(value) ? String(value) : value >= 100 ? value.toFixed(1) : value.toFixed(2));
