@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import type { AppServices } from '../../src/core/app-services';
 import { Frames } from '../../src/device/protocol/frames';
 import { launchBrowser } from './browser';
 import { addAndConnect, connectedView, deviceConnected, hex, loading, openPhone, pill, sim, startControl, toast, written } from './home-road';
@@ -156,6 +157,21 @@ describe('the countdown under a hurried user', () => {
     await page.clock.runFor(7000);
     await connectedView(page).waitFor();
     expect(await connecting.count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('app services over the countdown', () => {
+  it('draws the loading indicator above the countdown dialog', async () => {
+    const { page } = await openPhone(browser);
+    await addAndConnect(page);
+    await openCountdown(page);
+    // no user road shows an indicator during the countdown; the service is asked directly
+    await page.evaluate(() => (window.__ovelo as { appServices: AppServices }).appServices.loading.show('同步数据中'));
+    const busy = await loading(page, '同步数据中');
+    await expect.poll(() => busy.count()).toBe(1);
+    expect(await countdowns(page).count()).toBe(1);
+    expect(await onTop(busy)).toBe(true);
     await page.context().close();
   });
 });
