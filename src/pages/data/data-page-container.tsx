@@ -1,0 +1,94 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { px } from '../../ui/screen-metrics';
+import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
+import type { DataPageContainerModel } from './data-page-model';
+import { openDatePicker } from './date-picker-page';
+import { showDeviceAlertView } from './device-alert-view';
+import { EChartView } from './echart-view';
+import './data-page.css';
+
+export const NO_DATA_PICTURE = 'assets/images/home/nodata_place.png';
+export const DEVICE_PICTURE = 'assets/images/home/icon_selectEqu.png';
+export const CALENDAR_PICTURE = 'assets/images/home/icon_rili.png';
+export const ARROW_PICTURE = 'assets/images/home/icon_arrow.png';
+export const REPORT_PICTURE = 'assets/images/common/icon_async.png';
+
+const ROW_HEIGHT = 50;
+const ROW_GAP = 2;
+
+function noDeviceView() {
+  return (
+    <div className="ovelo-data-no-device" style={{ fontSize: px(14), lineHeight: 1.6 }}>
+      <img src={NO_DATA_PICTURE} alt="" width={px(150)} height={px(120)} />
+      <p style={{ margin: `${px(12)}px 0 0` }}>{'  暂无图表数据\n请连接蓝牙设备'}</p>
+    </div>
+  );
+}
+
+function HeaderRow({ label, picture, onTap, children }: { label: string; picture: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className="ovelo-data-row"
+      onClick={onTap}
+      onKeyDown={(event) => event.key === 'Enter' && onTap()}
+      style={{ height: px(ROW_HEIGHT), padding: `0 ${px(15)}px`, gap: px(10), fontSize: px(13) }}
+    >
+      <img src={picture} alt="" width={px(24)} height={px(24)} />
+      {children}
+    </div>
+  );
+}
+
+/** The trailing arrow of a header row; the date row's has a tap of its own that does nothing. */
+function Arrow({ ownTap = false }: { ownTap?: boolean }) {
+  return <img src={ARROW_PICTURE} alt="" width={px(16)} height={px(16)} onClick={ownTap ? (event) => event.stopPropagation() : undefined} />;
+}
+
+/** The data tab's body: the device and the days above the chart, and the report button over it. */
+export function DataPageContainer({ model, hasDevice, devices }: { model: DataPageContainerModel; hasDevice: boolean; devices: readonly MyBlueToothDevice[] }) {
+  useEffect(() => {
+    model.setUp();
+    return () => model.dispose();
+  }, [model]);
+  const { selectedDevice, startDate, endDate } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  if (!hasDevice) return noDeviceView();
+
+  const chooseDevice = async () => {
+    const device = await showDeviceAlertView(devices);
+    if (device) void model.chooseDevice(device);
+  };
+  const chooseDays = async () => void model.applyPickerResult(await openDatePicker(selectedDevice?.id));
+
+  return (
+    <div className="ovelo-data">
+      <div className="ovelo-data-header" style={{ height: px(2 * ROW_HEIGHT + ROW_GAP) }}>
+        <HeaderRow label="选择设备" picture={DEVICE_PICTURE} onTap={() => void chooseDevice()}>
+          <span className="ovelo-data-row-lines">
+            <span>{selectedDevice?.name ?? ''}</span>
+            <span>{selectedDevice?.showId ?? selectedDevice?.uuid}</span>
+          </span>
+          <span className="ovelo-data-fill" />
+          <Arrow />
+        </HeaderRow>
+        <HeaderRow label="选择日期" picture={CALENDAR_PICTURE} onTap={() => void chooseDays()}>
+          <span className="ovelo-data-range" style={{ gap: px(8) }}>
+            <span>{startDate}</span>
+            <span>至</span>
+            <span>{endDate}</span>
+          </span>
+          <span className="ovelo-data-fill" />
+          <Arrow ownTap />
+        </HeaderRow>
+      </div>
+      <div className="ovelo-data-chart">
+        <EChartView deviceName={selectedDevice?.name ?? ''} startDate={startDate} endDate={endDate} deviceID={selectedDevice?.id ?? ''} />
+      </div>
+      <button type="button" aria-label="分析报告" className="ovelo-data-report" onClick={() => model.gotoWebView()} style={{ right: px(10), bottom: px(20) }}>
+        <img src={REPORT_PICTURE} alt="" width={px(56)} height={px(56)} />
+      </button>
+    </div>
+  );
+}

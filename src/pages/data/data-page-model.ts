@@ -1,0 +1,183 @@
+import dayjs from 'dayjs';
+import { appServices } from '../../core/app-services';
+import { ChangeListeners } from '../../core/change-listeners';
+import { LogUtil } from '../../core/log-util';
+import { NotificationCenter } from '../../core/notification-center';
+import { loadRangeSeries } from '../../charts/chart-range';
+import { DatabaseDevice } from '../../store/database-device';
+import { DatabaseHelper } from '../../store/database-helper';
+import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
+
+/** The report button keeps its busy indicator up this long before the report opens. */
+export const REPORT_WAIT_MS = 5_000;
+
+export interface DataPageState {
+  readonly hasDevice: boolean;
+  readonly devices: readonly MyBlueToothDevice[];
+}
+
+export interface DataPageContainerState {
+  readonly selectedDevice: MyBlueToothDevice | undefined;
+  /** Shown as they are: a chosen range carries a line break between day and time. */
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
+/** The day part of a date-time text: everything before its first blank. */
+export function dayOf(dateTime: string): string {
+  const blank = dateTime.indexOf(' ');
+  return blank < 0 ? dateTime : dateTime.slice(0, blank);
+}
+
+/** The data page body without its widgets: the device shown, the range of days and the report's text. */
+export class DataPageContainerModel {
+  private state: DataPageContainerState;
+  private readonly changes = new ChangeListeners();
+  private reportTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The chart JSON of the shown device and days, for the report; absent until a range was loaded. */
+  jsonStr: string | undefined;
+
+  constructor(now: Date = new Date()) {
+    const created = dayjs(now).format('YYYY-MM-DD HH:mm:ss');
+    this.state = { selectedDevice: undefined, startDate: created, endDate: created };
+  }
+
+  readonly subscribe = this.changes.subscribe;
+
+  readonly getSnapshot = (): DataPageContainerState => this.state;
+
+  setUp(): void {
+    NotificationCenter.addObserver<{ startDate: string; endDate: string }>(
+      (payload) => payload && this.update({ startDate: payload.startDate, endDate: payload.endDate }),
+      'clickChartRefresh',
+      this,
+    );
+    NotificationCenter.addObserver<{ jsonStr: string }>((payload) => (this.jsonStr = payload?.jsonStr), 'clickChartRefreshJsonStr', this);
+  }
+
+  dispose(): void {
+    NotificationCenter.removeObserver(this);
+    for (const timer of this.reportTimers) clearTimeout(timer);
+    this.reportTimers.clear();
+  }
+
+  /** The data page hands its device list over: a non-empty list shows its last device. */
+  configure(devices: readonly MyBlueToothDevice[]): void {
+    const last = devices.at(-1);
+    if (last && last !== this.state.selectedDevice) this.update({ selectedDevice: last });
+  }
+
+  /** A row of the device panel: that device, the same days. */
+  chooseDevice(device: MyBlueToothDevice): Promise<void> {
+    this.update({ selectedDevice: device });
+    return this.getDateData('', '');
+  }
+
+  /** What the date picker closed with: two date-times joined by "*", or nothing when it was left. */
+  applyPickerResult(result: string | undefined): Promise<void> {
+    if (result === undefined) return Promise.resolve();
+    const parts = result.split('*');
+    return this.getDateData(parts[0]!, parts.at(-1)!);
+  }
+
+  /** Applies a range of days; two empty texts keep the shown range for a device that changed. */
+  async getDateData(start: string, end: string): Promise<void> {
+    let from = start;
+    let to = end;
+    if (start === '' && end === '') {
+      from = this.state.startDate.replace(/\n/g, ' ');
+      to = this.state.endDate.replace(/\n/g, ' ');
+    } else {
+      this.update({ startDate: `${dayOf(start)}\n00:00:00`, endDate: `${dayOf(end)}\n23:59:59` });
+    }
+    const startDate = `${dayOf(from)} 00:00:00`;
+    const endDate = `${dayOf(to)} 23:59:59`;
+    const device = this.state.selectedDevice;
+    NotificationCenter.post('timeChanged', { startDate, endDate, deviceName: device?.name, deviceID: device?.id });
+    try {
+      this.jsonStr = await this.echartData(device?.name, startDate, endDate, device?.id);
+    } catch (error) {
+      // a failed read keeps the text of the last range that loaded
+      LogUtil.debug('读取图表数据失败', error);
+    }
+  }
+
+  /** The chart JSON text of a device and date-time range, "" without records. */
+  async echartData(deviceName: string | undefined, start: string, end: string, deviceID: string | undefined): Promise<string> {
+    if (deviceName === undefined || deviceID === undefined) return '';
+    return (await loadRangeSeries(DatabaseHelper(), deviceName, start, end, deviceID)).jsonStr;
+  }
+
+  /** The report button. */
+  gotoWebView(): void {
+    const loading = appServices().loading;
+    if (!this.jsonStr) {
+      loading.showError('暂无您的监测数据。');
+      return;
+    }
+    loading.show('数据解析中..');
+    const timer = setTimeout(() => {
+      this.reportTimers.delete(timer);
+      loading.dismiss();
+    }, REPORT_WAIT_MS);
+    this.reportTimers.add(timer);
+  }
+
+  private update(change: Partial<DataPageContainerState>): void {
+    this.state = { ...this.state, ...change };
+    this.changes.notify();
+  }
+}
+
+/** The data tab without its widgets: the known devices, and the body that shows one of them. */
+export class DataPageModel {
+  private state: DataPageState = { hasDevice: false, devices: [] };
+  private readonly changes = new ChangeListeners();
+  private disposed = false;
+  readonly container: DataPageContainerModel;
+
+  constructor(now: Date = new Date()) {
+    this.container = new DataPageContainerModel(now);
+  }
+
+  readonly subscribe = this.changes.subscribe;
+
+  readonly getSnapshot = (): DataPageState => this.state;
+
+  setUp(): void {
+    this.disposed = false;
+    void this.initdata();
+    NotificationCenter.addObserver<{ device?: MyBlueToothDevice }>((payload) => void this.initdata(payload?.device), 'saveDataSuccess', this);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    NotificationCenter.removeObserver(this);
+  }
+
+  /** No device: reads the known devices. A device that just delivered data: lists it unless its name is listed. */
+  async initdata(device?: MyBlueToothDevice): Promise<void> {
+    if (device) {
+      if (!this._inContains(device)) this.update({ hasDevice: true, devices: [...this.state.devices, device] });
+      else if (!this.state.hasDevice) this.update({ hasDevice: true });
+      return;
+    }
+    try {
+      const devices = await DatabaseDevice().selectBlueToothData();
+      if (this.disposed) return;
+      this.update(devices.length > 0 ? { hasDevice: true, devices } : { hasDevice: false });
+    } catch (error) {
+      LogUtil.debug('读取设备失败', error);
+    }
+  }
+
+  _inContains(device: MyBlueToothDevice): boolean {
+    return this.state.devices.some((known) => known.name === device.name);
+  }
+
+  private update(change: Partial<DataPageState>): void {
+    this.state = { ...this.state, ...change };
+    if (change.devices) this.container.configure(change.devices);
+    this.changes.notify();
+  }
+}

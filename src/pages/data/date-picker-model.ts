@@ -1,0 +1,102 @@
+import dayjs from 'dayjs';
+import { appServices } from '../../core/app-services';
+import { ChangeListeners } from '../../core/change-listeners';
+import { LogUtil } from '../../core/log-util';
+import { DatabaseHelper } from '../../store/database-helper';
+
+/** The first day the calendar offers. */
+export const FIRST_CALENDAR_DAY = new Date(2020, 0, 1);
+
+export interface DatePickerState {
+  readonly startDay: Date | undefined;
+  /** Absent after the first tap of a range. */
+  readonly endDay: Date | undefined;
+  /** Days on which the device's history holds records. */
+  readonly markedDays: readonly Date[];
+}
+
+/** 2022-5-3: year-month-day without leading zeros; also the key days are compared by. */
+export const shortDayText = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+
+/** "yyyy-MM-dd" (leading zeros optional) as the local day; undefined for any other text. */
+export function parseDay(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(year, month - 1, day);
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
+/** The date picker without its widgets: the range tapped in the calendar and the days that hold records. */
+export class DatePickerModel {
+  private state: DatePickerState = { startDay: undefined, endDay: undefined, markedDays: [] };
+  private marked = new Set<string>();
+  private readonly changes = new ChangeListeners();
+
+  constructor(readonly deviceID: string | undefined) {}
+
+  readonly subscribe = this.changes.subscribe;
+
+  readonly getSnapshot = (): DatePickerState => this.state;
+
+  /** Reads the days of the device's history; without them the calendar simply shows no markers. */
+  async dayData(): Promise<void> {
+    if (this.deviceID === undefined) return;
+    try {
+      const texts = await DatabaseHelper().getDayDate(this.deviceID);
+      const markedDays = texts.map(parseDay).filter((day): day is Date => day !== undefined);
+      this.marked = new Set(markedDays.map(shortDayText));
+      this.update({ markedDays });
+    } catch (error) {
+      LogUtil.debug('读取记录日期失败', error);
+    }
+  }
+
+  isMarked(day: Date): boolean {
+    return this.marked.has(shortDayText(day));
+  }
+
+  /**
+   * The calendar's range after a tap. Its taps alternate: one that starts a range reports the tapped
+   * day at both ends, the next one completes it, so the end is known only when a start was pending.
+   */
+  rangeChanged(range: readonly [Date, Date] | null): void {
+    if (!range) this.update({ startDay: undefined, endDay: undefined });
+    else if (this.state.startDay && !this.state.endDay) this.update({ startDay: range[0], endDay: range[1] });
+    else this.update({ startDay: range[0], endDay: undefined });
+  }
+
+  /** The range as the calendar draws it. */
+  get calendarValue(): [Date, Date] | null {
+    const { startDay, endDay } = this.state;
+    return startDay ? [startDay, endDay ?? startDay] : null;
+  }
+
+  get startText(): string {
+    return this.state.startDay ? `${shortDayText(this.state.startDay)}      ` : '开始';
+  }
+
+  get endText(): string {
+    return this.state.endDay ? `       ${shortDayText(this.state.endDay)}` : '结束';
+  }
+
+  /** "确定": the result to close with, or undefined (and the snack bar) while the range is incomplete. */
+  confirm(): string | undefined {
+    const { startDay, endDay } = this.state;
+    if (!startDay || !endDay) {
+      appServices().snackbar('提示', '请先选择正确的日期');
+      return undefined;
+    }
+    return `${dateTimeText(startDay)}*${dateTimeText(endDay)}`;
+  }
+
+  private update(change: Partial<DatePickerState>): void {
+    this.state = { ...this.state, ...change };
+    this.changes.notify();
+  }
+}
+
+/** The standard date-time text, beginning with yyyy-MM-dd and a blank. */
+function dateTimeText(day: Date): string {
+  return dayjs(day).format('YYYY-MM-DD HH:mm:ss.SSS');
+}
