@@ -94,3 +94,21 @@ export async function reconnect(page: Page): Promise<void> {
   await connectedView(page).waitFor();
   await setUpChain(page);
 }
+
+/** "读取蓝牙数据" on the connected home screen, then the clock through the store, the rescaling and "saveDataSuccess". */
+export async function readNight(page: Page, deviceId: string, records: number): Promise<void> {
+  await tool(page, '读取蓝牙数据').click();
+  await expect.poll(async () => (await loading(page, '同步数据中')).count()).toBe(1);
+  // one record every 10 ms, then the end marker
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1000);
+      return dev(page, (h, d: string) => h.historyRowCount(d), deviceId);
+    }, { timeout: 30_000 })
+    .toBe(records);
+  await page.clock.runFor(6000);
+  await expect.poll(async () => (await loading(page, '同步完成')).count()).toBe(1);
+  await page.clock.runFor(3000);
+}
+
+export const tabButton = (page: Page, name: string) => page.getByRole('tab', { name });
