@@ -45,9 +45,9 @@ function textOrAbsent(value: unknown): string | undefined {
  */
 export class EChartViewState {
   deviceName: string | undefined;
-  startDate: string;
-  endDate: string;
-  deviceID: string;
+  startDate = '';
+  endDate = '';
+  deviceID = '';
 
   private snapshot: EChartViewSnapshot = { series: EMPTY_SERIES };
   private readonly changes = new ChangeListeners();
@@ -62,6 +62,11 @@ export class EChartViewState {
     configuration: EChartConfiguration,
     private readonly history: () => ChartHistory = DatabaseHelper,
   ) {
+    this.configure(configuration);
+  }
+
+  /** The data page rendered the view with new values: they count from the next load on, nothing reloads now. */
+  configure(configuration: EChartConfiguration): void {
     ({ deviceName: this.deviceName, startDate: this.startDate, endDate: this.endDate, deviceID: this.deviceID } = configuration);
   }
 

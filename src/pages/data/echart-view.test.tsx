@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen as view } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
@@ -63,5 +63,20 @@ describe('EChartView', () => {
     NotificationCenter.post('timeChanged', { ...TODAY });
     // A registered view would ask the store within the post.
     expect(query).not.toHaveBeenCalled();
+  });
+
+  it('new props reload nothing; the refresh then reads the device they name', async () => {
+    await DatabaseHelper().onCreateWithName('b1');
+    await DatabaseHelper().insertBlueToothDataAll([record(MAY_3 + 1000, '25')], ID);
+    await DatabaseHelper().insertBlueToothDataAll([0, 1, 2].map((i) => record(MAY_3 + i * 1000, '30', 'OveloB')), 'b1');
+    const { rerender } = render(<EChartView {...TODAY} startDate="2022-05-03 00:00:00" endDate="2022-05-03 23:59:59" />);
+    await view.findByTestId('chart-host');
+    const query = vi.spyOn(DatabaseHelper(), 'selectBlueToothDataWithDeviceNameAndTime');
+    rerender(<EChartView deviceName="OveloB" startDate="2022-05-03 00:00:00" endDate="2022-05-03 23:59:59" deviceID="b1" />);
+    expect(query).not.toHaveBeenCalled();
+    expect(hosted.at(-1)!.option).toContain('data: [25.0]');
+    act(() => NotificationCenter.post('delectSqlSuccess', { status: true }));
+    fireEvent.click(view.getByRole('button', { name: '点我刷新' }));
+    await waitFor(() => expect(hosted.at(-1)!.option).toContain('data: [30.0, 30.0, 30.0]'));
   });
 });

@@ -25,11 +25,12 @@ function EmptyChartView({ width, height, onRefresh }: { width: number; height: n
 }
 
 /**
- * The three stacked charts of one device and range, or the empty view with its refresh. The
- * configuration is read once: later ranges arrive by notification, not through new props.
+ * The three stacked charts of one device and range, or the empty view with its refresh. New props only
+ * replace the configuration: the chart reloads on a range notification or the refresh, not on a render.
  */
-export function EChartView(configuration: EChartConfiguration) {
-  const [state] = useState(() => new EChartViewState(configuration));
+export function EChartView({ deviceName, startDate, endDate, deviceID }: EChartConfiguration) {
+  const [state] = useState(() => new EChartViewState({ deviceName, startDate, endDate, deviceID }));
+  useEffect(() => state.configure({ deviceName, startDate, endDate, deviceID }), [state, deviceName, startDate, endDate, deviceID]);
   useEffect(() => {
     void state.setUp();
     return () => state.dispose();
