@@ -1,0 +1,63 @@
+// A page of the app's origin that shows charts for the browser scenarios and the benchmark: through the
+// screen's component, and through the host itself with a reply channel for timing.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Echarts } from '../../../src/charts/chart-host';
+import { ChartHostView } from '../../../src/pages/data/chart-host-view';
+import { createIframeScriptWebView } from '../../../src/platform/webview/iframe-script-web-view';
+import type { ScriptWebView } from '../../../src/platform/webview/script-web-view';
+
+let root: Root | undefined;
+
+/** Renders the chart component (again); every call is one render of its owner. */
+function render(option: string, extraScript: string): void {
+  root ??= createRoot(document.getElementById('view')!);
+  flushSync(() => root!.render(<ChartHostView option={option} extraScript={extraScript} width={375} height={674} />));
+}
+
+function unmount(): void {
+  root?.unmount();
+  root = undefined;
+}
+
+// Benchmark only: the host on a web view that also has a "Probe" channel, so the page can say when it got this far.
+let bench: { view: ScriptWebView; chart: Echarts; replies: ((text: string) => void)[] } | undefined;
+
+function probe(script: string): Promise<string> {
+  const { view, replies } = bench!;
+  return new Promise((resolve) => {
+    replies.push(resolve);
+    view.runScript(script);
+  });
+}
+
+/** Mounts the host with `option` and resolves once its chart exists. */
+async function mountHost(option: string, extraScript: string): Promise<void> {
+  const view = createIframeScriptWebView(document.getElementById('host')!, 'bench');
+  const replies: ((text: string) => void)[] = [];
+  view.addChannel('Probe', (text) => replies.shift()?.(text));
+  const chart = new Echarts({ option, extraScript });
+  bench = { view, chart, replies };
+  const finished = new Promise<void>((resolve) => view.onPageFinished(resolve));
+  chart.attach(view);
+  await finished;
+  while ((await probe("Probe.postMessage(typeof chart === 'undefined' ? 'no' : 'yes')")) !== 'yes');
+}
+
+/** From the owner's update to the page's reply after `setOption` returned: transfer, label script, parsing, setOption. */
+async function applyMs(option: string, extraScript: string): Promise<number> {
+  const began = performance.now();
+  bench!.chart.update({ option, extraScript });
+  await probe("Probe.postMessage('applied')");
+  return performance.now() - began;
+}
+
+/** `setOption` alone in the same page, with the option already an object and the labels in place. */
+async function setOptionAloneMs(option: string, extraScript: string): Promise<number> {
+  const script = `${extraScript}\nvar aloneOption = ${option};\nvar began = performance.now();\nchart.setOption(aloneOption, true);\nProbe.postMessage(String(performance.now() - began));`;
+  return Number(await probe(script));
+}
+
+const harness = { render, unmount, mountHost, applyMs, setOptionAloneMs };
+export type ChartHostHarness = typeof harness;
+(window as unknown as { __chartHarness: ChartHostHarness }).__chartHarness = harness;
