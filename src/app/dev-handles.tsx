@@ -21,4 +21,8 @@ export function exposeDevHandles(): void {
   exposeDevHandle('addKnownDevice', (fields: MyBlueToothDeviceFields) => DatabaseDevice().insertBlueToothData(new MyBlueToothDevice(fields)));
   // What a download stored, for the scenarios to count.
   exposeDevHandle('historyRowCount', async (deviceId: string) => (await DatabaseHelper().selectBlueToothData(deviceId)).length);
+  // The stored values themselves, which no screen shows as they are.
+  exposeDevHandle('historyRows', async (deviceId: string) =>
+    (await DatabaseHelper().selectBlueToothData(deviceId)).map(({ timeStamp, CollectionValue }) => ({ timeStamp, CollectionValue })),
+  );
 }

@@ -112,3 +112,16 @@ export async function readNight(page: Page, deviceId: string, records: number): 
 }
 
 export const tabButton = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** One stored row as the download left it: its key and its degree-of-expansion text. */
+export interface StoredRow {
+  timeStamp: number;
+  CollectionValue: string;
+}
+export const historyRows = (page: Page, deviceId: string) =>
+  dev(page, (h, d: string) => (h as unknown as { historyRows(id: string): Promise<StoredRow[]> }).historyRows(d), deviceId) as Promise<StoredRow[]>;
+/** The records the virtual device holds: their times (ms) and raw values. */
+export const deviceRecords = (page: Page, id: string) =>
+  dev(page, (h, pid: string) => h.sim.device(pid).records.map((r) => ({ time: new Date(r.time).getTime(), value: r.value })), id) as Promise<
+    { time: number; value: number }[]
+  >;
