@@ -39,3 +39,13 @@ export function chartBench<T>(page: Page, call: string): Promise<T> {
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Runs the page's bench call `warmUp + rounds` times and keeps the figures of the last `rounds`. */
+export async function measuredRounds<T>(page: Page, call: string, rounds: number, warmUp: number): Promise<T[]> {
+  const kept: T[] = [];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const measured = await chartBench<T>(page, call);
+    if (round >= warmUp) kept.push(measured);
+  }
+  return kept;
+}

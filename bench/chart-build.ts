@@ -1,6 +1,6 @@
 // Building a night's series, option text and label script, against ECharts' setOption alone with the
 // same three arrays on a chart of the chart view's size, side by side in one Chromium page.
-import { chartBench, median, withChartBenchPage } from './chart-bench-browser';
+import { measuredRounds, median, withChartBenchPage } from './chart-bench-browser';
 
 const ROUNDS = 7;
 const WARM_UP_ROUNDS = 2;
@@ -13,11 +13,7 @@ interface Round {
 
 export function run(): Promise<{ records: number; buildMs: number; setOptionMs: number; ratio: number }> {
   return withChartBenchPage(async (page) => {
-    const rounds: Round[] = [];
-    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-      const measured = await chartBench<Round>(page, 'benchBuild()');
-      if (round >= WARM_UP_ROUNDS) rounds.push(measured);
-    }
+    const rounds = await measuredRounds<Round>(page, 'benchBuild()', ROUNDS, WARM_UP_ROUNDS);
     const buildMs = median(rounds.map((r) => r.buildMs));
     const setOptionMs = median(rounds.map((r) => r.setOptionMs));
     return { records: rounds[0]!.records, buildMs, setOptionMs, ratio: buildMs / setOptionMs };
