@@ -3,10 +3,12 @@ import { BlueToothHistoryData } from '../store/blue-tooth-history-data';
 import { chartOptionText, labelScript } from './chart-option';
 import { buildChartSeries } from './chart-series';
 
-// 2022-05-03 07:05:09 and 2022-05-04 00:00:10 in Asia/Shanghai.
+// Local times, so the labels read the same in any zone (1651532709000 and 1651593610000 in Asia/Shanghai).
+const FIRST = new Date(2022, 4, 3, 7, 5, 9).getTime();
+const SECOND = new Date(2022, 4, 4, 0, 0, 10).getTime();
 const FIXTURE = [
-  new BlueToothHistoryData({ timeStamp: 1651532709000, HeartRate: '72', BloodOxygen: '98', CollectionValue: '25', timeStr: '2022-5-3 7:5:9' }),
-  new BlueToothHistoryData({ timeStamp: 1651593610000, HeartRate: '73', BloodOxygen: '97.5', CollectionValue: '29.50', timeStr: '2022-5-4 0:0:10' }),
+  new BlueToothHistoryData({ timeStamp: FIRST, HeartRate: '72', BloodOxygen: '98', CollectionValue: '25', timeStr: '2022-5-3 7:5:9' }),
+  new BlueToothHistoryData({ timeStamp: SECOND, HeartRate: '73', BloodOxygen: '97.5', CollectionValue: '29.50', timeStr: '2022-5-4 0:0:10' }),
 ];
 
 const EXPECTED_OPTION = `{
@@ -51,7 +53,7 @@ const EXPECTED_OPTION = `{
   ]
 }`;
 
-const EXPECTED_LABEL_SCRIPT = `var date = [1651532709000, 1651593610000].map(function (stamp) {
+const EXPECTED_LABEL_SCRIPT = `var date = [${FIRST}, ${SECOND}].map(function (stamp) {
   var at = new Date(stamp);
   return at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':' + at.getSeconds();
 });`;
