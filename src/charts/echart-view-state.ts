@@ -105,8 +105,8 @@ export class EChartViewState {
 
   /** The refresh: the device's stored records, and the days they cover become the page's range. */
   async getDeviceLastData(): Promise<void> {
-    const history = this.history();
     try {
+      const history = this.history();
       const count = await history.getCount(this.deviceName ?? '', this.deviceID);
       const records =
         count > REFRESH_RECORD_LIMIT
