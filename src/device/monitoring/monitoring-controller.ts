@@ -69,8 +69,10 @@ export class MonitoringController implements MonitoringFields {
   private snapshot: MonitoringSnapshot = this.takeSnapshot();
   private readonly changes = new ChangeListeners();
   private readonly setupTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** Runs while a download is receiving; every frame of it starts the wait again. */
+  /** Runs while a download is receiving. */
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the receiving download's last frame came; a timer per frame would cost more than the frame. */
+  private lastDownloadFrameAt = 0;
   /** Counts the downloads started; a rescale speaks to the user only while its download is the latest. */
   private downloadSerial = 0;
   /** The rescale waiting out its delay, if any. */
@@ -146,7 +148,7 @@ export class MonitoringController implements MonitoringFields {
       case 'historyEnd':
         return this.onHistoryEnd();
       case 'record':
-        if (this.isDownloading) this.armStallTimer();
+        if (this.isDownloading) this.lastDownloadFrameAt = Date.now();
         return this.processData(bytes);
     }
   }
@@ -197,7 +199,8 @@ export class MonitoringController implements MonitoringFields {
     const loading = appServices().loading;
     loading.setBlocksTouches(true);
     loading.show('同步数据中');
-    this.armStallTimer();
+    this.lastDownloadFrameAt = Date.now();
+    this.watchForStall(DOWNLOAD_STALL_MS);
   }
 
   /** Decodes one record frame into pendingRecords; frames that hold no readable record are dropped. */
@@ -325,9 +328,12 @@ export class MonitoringController implements MonitoringFields {
     loading.showError(DOWNLOAD_FAILED);
   }
 
-  private armStallTimer(): void {
-    clearTimeout(this.stallTimer);
-    this.stallTimer = setTimeout(() => this.failDownload('下载超时'), DOWNLOAD_STALL_MS);
+  private watchForStall(delayMs: number): void {
+    this.stallTimer = setTimeout(() => {
+      const quietMs = Date.now() - this.lastDownloadFrameAt;
+      if (quietMs >= DOWNLOAD_STALL_MS) this.failDownload('下载超时');
+      else this.watchForStall(DOWNLOAD_STALL_MS - quietMs);
+    }, delayMs);
   }
 
   private stopStallTimer(): void {
