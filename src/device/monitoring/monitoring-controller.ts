@@ -354,7 +354,7 @@ export class MonitoringController implements MonitoringFields {
     return device;
   }
 
-  /** A newer download has the indicator now; it stores these rows again anyway. */
+  /** Told only while its download is the latest: a newer one owns the indicator and writes these rows again. */
   private onSaveFailed(error: unknown, serial: number): void {
     LogUtil.debug('保存蓝牙数据失败', error);
     if (serial === this.downloadSerial) this.showDownloadFailed();
