@@ -6,7 +6,8 @@ import type { Frame, Page } from 'playwright-core';
 export async function chartFrame(page: Page, title = '图表'): Promise<Frame> {
   const frame = await (await page.locator(`iframe[sandbox="allow-scripts"][title="${title}"]`).first().elementHandle())!.contentFrame();
   if (!frame) throw new Error('the chart frame has no page');
-  await frame.waitForFunction(() => typeof (window as unknown as { chart?: unknown }).chart !== 'undefined');
+  // Until the host created it, `chart` is the page's element of that id.
+  await frame.waitForFunction(() => typeof (window as unknown as { chart: { getOption?: unknown } }).chart.getOption === 'function');
   return frame;
 }
 

@@ -98,8 +98,13 @@ describe('iframe script web view', () => {
     expect(posted).not.toHaveBeenCalled();
 
     deliver({ finished: pageIdOf(frame) }, frame.contentWindow);
-    view.runScript('chart.setOption({}, true);');
-    expect(posted).toHaveBeenCalledExactlyOnceWith({ script: 'chart.setOption({}, true);' }, '*');
+    view.runScript("chart.setOption({ name: '心率' }, true);");
+    expect(posted).toHaveBeenCalledTimes(1);
+    const [message, targetOrigin, transfer] = posted.mock.calls[0] as unknown as [{ script: ArrayBuffer }, string, ArrayBuffer[]];
+    expect(new TextDecoder().decode(message.script)).toBe("chart.setOption({ name: '心率' }, true);");
+    expect(targetOrigin).toBe('*');
+    expect(transfer).toHaveLength(1);
+    expect(transfer[0]).toBe(message.script);
 
     view.load(PAGE_ADDRESS);
     view.runScript('into the page being replaced');

@@ -32,9 +32,10 @@ function bootstrap(channels: string[], pageId: number): string {
   ${JSON.stringify(channels)}.forEach(function (name) {
     window[name] = { postMessage: function (text) { parentWindow.postMessage({ channel: name, message: String(text) }, '*'); } };
   });
+  var decoder = new TextDecoder();
   window.addEventListener('message', function (event) {
-    if (event.source !== parentWindow || !event.data || typeof event.data.script !== 'string') return;
-    try { (0, eval)(event.data.script); } catch (error) { console.error(error); }
+    if (event.source !== parentWindow || !event.data || !(event.data.script instanceof ArrayBuffer)) return;
+    try { (0, eval)(decoder.decode(event.data.script)); } catch (error) { console.error(error); }
   });
   window.addEventListener('load', function () { parentWindow.postMessage({ finished: ${pageId} }, '*'); });
 })();`;
@@ -62,6 +63,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
   host.append(frame);
 
+  const encoder = new TextEncoder();
   const channels = new Map<string, (text: string) => void>();
   const finishedListeners = new Set<() => void>();
   let pageChannels = new Map<string, (text: string) => void>();
@@ -100,7 +102,10 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       return true;
     },
     runScript(script) {
-      if (finished) frame.contentWindow?.postMessage({ script }, '*');
+      if (!finished || !frame.contentWindow) return;
+      // Handed over as bytes: a chart's megabyte of text crosses several times faster than as a string.
+      const { buffer } = encoder.encode(script);
+      frame.contentWindow.postMessage({ script: buffer }, '*', [buffer]);
     },
     addChannel(name, onMessage) {
       if (!CHANNEL_NAME.test(name)) throw new Error(`not a channel name: ${name}`);

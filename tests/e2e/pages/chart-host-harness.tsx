@@ -41,7 +41,8 @@ async function mountHost(option: string, extraScript: string): Promise<void> {
   const finished = new Promise<void>((resolve) => view.onPageFinished(resolve));
   chart.attach(view);
   await finished;
-  while ((await probe("Probe.postMessage(typeof chart === 'undefined' ? 'no' : 'yes')")) !== 'yes');
+  // Until the host created it, \`chart\` is the element of that id.
+  while ((await probe("Probe.postMessage(typeof chart.setOption === 'function' ? 'yes' : 'no')")) !== 'yes');
 }
 
 /** From the owner's update to the page's reply after `setOption` returned: transfer, label script, parsing, setOption. */
