@@ -1,0 +1,61 @@
+// Applying a night's range to the chart page in its iframe (transfer, the label script, parsing the option
+// text, setOption) against setOption alone with the same option in the same page, side by side in one run.
+import type { Page } from 'playwright-core';
+import { chartOptionText, labelScript } from '../src/charts/chart-option';
+import { buildChartSeries } from '../src/charts/chart-series';
+import { launchChromium, PHONE_CONTEXT } from '../tests/e2e/chromium';
+import { buildAndServeApp } from '../tests/e2e/serve-app';
+import { nightDownload } from './night-download';
+
+const HARNESS = 'tests/e2e/pages/chart-host-harness.html';
+const ROUNDS = 7;
+const WARM_UP_ROUNDS = 2;
+// ECharts animates a fresh option for about a second; a round starts on a quiet page.
+const SETTLE_MS = 1500;
+const DAY_MS = 86_400_000;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Calls the harness with round `round`'s texts; a text expression, so nothing of this module's compiled code goes to the page. */
+function harness<T>(page: Page, call: 'mountHost' | 'applyMs' | 'setOptionAloneMs', round: number): Promise<T> {
+  return page.evaluate(`window.__chartHarness.${call}(window.nightOption, window.nightLabels[${round}])`) as Promise<T>;
+}
+
+export async function run(): Promise<{ records: number; applyMs: number; setOptionMs: number; ratio: number }> {
+  const series = buildChartSeries(nightDownload());
+  const { heartTateList, bloodOxygenList, degreeOfExpansionList } = series.model;
+  const option = chartOptionText(heartTateList, bloodOxygenList, degreeOfExpansionList);
+  // Each round shows a night of its own, as a new range would: the page cannot reuse the last round's compiled script.
+  const labels = Array.from({ length: WARM_UP_ROUNDS + ROUNDS + 1 }, (_, round) =>
+    labelScript(series.timeStampList.map((stamp) => String(Number(stamp) + round * DAY_MS))),
+  );
+  const app = await buildAndServeApp();
+  try {
+    const browser = await launchChromium();
+    try {
+      const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
+      await page.goto(app.url + HARNESS);
+      await page.waitForFunction(() => '__chartHarness' in window);
+      await page.evaluate(([text, scripts]) => Object.assign(window, { nightOption: text, nightLabels: scripts }), [option, labels] as const);
+      await harness(page, 'mountHost', WARM_UP_ROUNDS + ROUNDS);
+      const apply: number[] = [];
+      const alone: number[] = [];
+      for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+        await page.waitForTimeout(SETTLE_MS);
+        const setOptionMs = await harness<number>(page, 'setOptionAloneMs', round);
+        await page.waitForTimeout(SETTLE_MS);
+        const applyMs = await harness<number>(page, 'applyMs', round);
+        if (round < WARM_UP_ROUNDS) continue;
+        alone.push(setOptionMs);
+        apply.push(applyMs);
+      }
+      const applyMs = median(apply);
+      const setOptionMs = median(alone);
+      return { records: series.timeStampList.length, applyMs, setOptionMs, ratio: applyMs / setOptionMs };
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
