@@ -92,6 +92,7 @@ describe('chart host in Chromium', () => {
 
     // A chart shown anew gets a page of its own, which evaluates the library once more; the text is not fetched again.
     await unmount();
+    expect(await page.locator('iframe').count()).toBe(0);
     await render(...chartTexts(7));
     const second = await chartFrame(page);
     await waitForPoints(second, 7);

@@ -41,7 +41,7 @@ async function mountHost(option: string, extraScript: string): Promise<void> {
   const finished = new Promise<void>((resolve) => view.onPageFinished(resolve));
   chart.attach(view);
   await finished;
-  // Until the host created it, \`chart\` is the element of that id.
+  // Until the host created it, `chart` is the element of that id.
   while ((await probe("Probe.postMessage(typeof chart.setOption === 'function' ? 'yes' : 'no')")) !== 'yes');
 }
 
