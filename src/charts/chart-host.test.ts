@@ -21,6 +21,9 @@ class RecordingWebView implements ScriptWebView {
     this.loaded.push(address);
     return true;
   }
+  loadAssetPage(base: string, path: string) {
+    return this.load(base + path);
+  }
   runScript(script: string) {
     this.scripts.push(script);
   }

@@ -25,7 +25,7 @@ function deliver(data: unknown, source: Window | null) {
 
 /** The id the bootstrap of the current page reports itself finished with. */
 function pageIdOf(frame: HTMLIFrameElement): number {
-  return Number(/finished: (\d+)/.exec(frame.srcdoc)![1]);
+  return Number(/(\d+)\);<\/script>/.exec(frame.srcdoc)![1]);
 }
 
 describe('htmlOfDataAddress', () => {
@@ -72,7 +72,7 @@ describe('iframe script web view', () => {
     expect(frame.hasAttribute('srcdoc')).toBe(false);
   });
 
-  it('reports a page finished only when its own frame says so, once, for the page it loaded last', () => {
+  it('reports a page finished only when its own frame says so, for the page it loaded last, at each of its loads', () => {
     const { view, frame } = mount();
     const finished = vi.fn();
     view.onPageFinished(finished);
@@ -87,8 +87,10 @@ describe('iframe script web view', () => {
     expect(finished).not.toHaveBeenCalled();
 
     deliver({ finished: second }, frame.contentWindow);
-    deliver({ finished: second }, frame.contentWindow);
     expect(finished).toHaveBeenCalledTimes(1);
+    // reloaded inside the frame
+    deliver({ finished: second }, frame.contentWindow);
+    expect(finished).toHaveBeenCalledTimes(2);
   });
 
   it('posts scripts to the page only once it has finished loading', () => {
@@ -143,5 +145,68 @@ describe('iframe script web view', () => {
     deliver({ channel: 'Messager', message: 'late' }, page);
     expect(messager).not.toHaveBeenCalled();
     expect(host.childElementCount).toBe(0);
+  });
+});
+
+describe('iframe script web view with an asset page', () => {
+  const BASE = 'http://127.0.0.1:8080/';
+  const START = 'files/info/index.html';
+
+  it('loads the page from the asset server into the same scripts-only frame', () => {
+    const { view, frame } = mount();
+    view.load(PAGE_ADDRESS);
+    expect(view.loadAssetPage(BASE, START)).toBe(true);
+    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:8080/files/info/index.html');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+
+    view.load(PAGE_ADDRESS);
+    expect(frame.hasAttribute('src')).toBe(false);
+    expect(frame.srcdoc).toContain('<div id="chart" />');
+  });
+
+  it.each([
+    ['out of the base', 'http://127.0.0.1:4173/assets/', '../index.html'],
+    ['to another host', BASE, '//evil.example/files/info/index.html'],
+    ['a script address', BASE, 'javascript:alert(1)'],
+    ['under no web address', 'about:blank', START],
+  ])('refuses a path %s and shows nothing', (_, base, path) => {
+    const { view, frame } = mount();
+    view.loadAssetPage(BASE, START);
+    expect(view.loadAssetPage(base, path)).toBe(false);
+    expect(frame.hasAttribute('src')).toBe(false);
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+  });
+
+  it('hears the page that set up its own bridge, at every load, and no page replaced by it', () => {
+    const { view, frame } = mount();
+    const finished = vi.fn();
+    view.onPageFinished(finished);
+    view.load(PAGE_ADDRESS);
+    const built = pageIdOf(frame);
+    view.loadAssetPage(BASE, START);
+    const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
+
+    deliver({ finished: built }, frame.contentWindow);
+    deliver({ finished: 0 }, window);
+    view.runScript('refreshInfo({}, null)');
+    expect(finished).not.toHaveBeenCalled();
+    expect(posted).not.toHaveBeenCalled();
+
+    deliver({ finished: 0 }, frame.contentWindow);
+    view.runScript('refreshInfo({}, null)');
+    deliver({ finished: 0 }, frame.contentWindow);
+    expect(finished).toHaveBeenCalledTimes(2);
+    expect(posted).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the page’s channel texts from its own frame only', () => {
+    const { view, frame } = mount();
+    const toaster = vi.fn();
+    view.addChannel('Toaster', toaster);
+    view.loadAssetPage(BASE, START);
+    deliver({ channel: 'Toaster', message: 'from elsewhere' }, window);
+    deliver({ channel: 'Toaster', message: '已保存' }, frame.contentWindow);
+    expect(toaster).toHaveBeenCalledExactlyOnceWith('已保存');
   });
 });

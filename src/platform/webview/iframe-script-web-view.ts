@@ -1,12 +1,11 @@
+import { assetAddress } from '../asset-server/asset-server';
+import { installPageBridge, OWN_PAGE_ID, type PageMessage } from './page-bridge';
 import type { ScriptWebView } from './script-web-view';
 
 // The page may run inline and evaluated scripts and nothing else: no fetch, image, font or frame leaves it.
 const CONTENT_SECURITY_POLICY = "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'";
 
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]*$/;
-
-/** What the page posts to its parent. */
-type PageMessage = { finished: number } | { channel: string; message: string };
 
 /** The HTML of a data:text/html address, base64 or percent-encoded; undefined for any other address. */
 export function htmlOfDataAddress(address: string): string | undefined {
@@ -22,23 +21,9 @@ export function htmlOfDataAddress(address: string): string | undefined {
   }
 }
 
-/**
- * Runs in the page before anything else: defines the channels, runs the scripts its parent posts (and
- * nobody else's) in the global scope, and tells the parent when page `pageId` has finished loading.
- */
+/** The bridge for a page the view builds itself, run before anything else in it. */
 function bootstrap(channels: string[], pageId: number): string {
-  return `(function () {
-  var parentWindow = window.parent;
-  ${JSON.stringify(channels)}.forEach(function (name) {
-    window[name] = { postMessage: function (text) { parentWindow.postMessage({ channel: name, message: String(text) }, '*'); } };
-  });
-  var decoder = new TextDecoder();
-  window.addEventListener('message', function (event) {
-    if (event.source !== parentWindow || !event.data || !(event.data.script instanceof ArrayBuffer)) return;
-    try { (0, eval)(decoder.decode(event.data.script)); } catch (error) { console.error(error); }
-  });
-  window.addEventListener('load', function () { parentWindow.postMessage({ finished: ${pageId} }, '*'); });
-})();`;
+  return `(${installPageBridge.toString()})(${JSON.stringify(channels)}, ${pageId});`;
 }
 
 function withBootstrap(html: string, channels: string[], pageId: number): string {
@@ -67,8 +52,10 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
   const channels = new Map<string, (text: string) => void>();
   const finishedListeners = new Set<() => void>();
   let pageChannels = new Map<string, (text: string) => void>();
-  // Each load gets its own id, so a page replaced while loading cannot report the new one finished.
+  // Each page the view builds gets its own id, so a page replaced while loading cannot report the new one
+  // finished; an asset page reports the id of pages that set up their own bridge.
   let pageId = 0;
+  let awaitedId: number | undefined;
   let finished = false;
 
   const receive = (event: MessageEvent) => {
@@ -77,7 +64,8 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
     const data = event.data as Partial<PageMessage> | null;
     if (typeof data !== 'object' || data === null) return;
     if ('finished' in data) {
-      if (data.finished !== pageId || finished) return;
+      if (awaitedId === undefined || data.finished !== awaitedId) return;
+      // every load of the page reports, a reload inside the frame too
       finished = true;
       for (const listener of [...finishedListeners]) listener();
     } else if ('channel' in data && typeof data.channel === 'string' && typeof data.message === 'string') {
@@ -87,18 +75,36 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
   const appWindow = host.ownerDocument.defaultView!;
   appWindow.addEventListener('message', receive);
 
+  const startPage = (id: number) => {
+    finished = false;
+    awaitedId = id;
+    pageChannels = new Map(channels);
+  };
+  const showNothing = () => {
+    finished = false;
+    awaitedId = undefined;
+    pageChannels = new Map();
+    frame.removeAttribute('srcdoc');
+    frame.removeAttribute('src');
+    return false;
+  };
+
   return {
     load(address) {
-      pageId++;
-      finished = false;
       const html = htmlOfDataAddress(address);
-      if (html === undefined) {
-        frame.removeAttribute('srcdoc');
-        pageChannels = new Map();
-        return false;
-      }
-      pageChannels = new Map(channels);
+      if (html === undefined) return showNothing();
+      startPage(++pageId);
+      // srcdoc wins over src: set it first so that dropping an earlier src navigates nowhere
       frame.srcdoc = withBootstrap(html, [...channels.keys()], pageId);
+      frame.removeAttribute('src');
+      return true;
+    },
+    loadAssetPage(base, path) {
+      const address = assetAddress(base, path);
+      if (address === undefined) return showNothing();
+      startPage(OWN_PAGE_ID);
+      frame.src = address;
+      frame.removeAttribute('srcdoc');
       return true;
     },
     runScript(script) {
@@ -121,6 +127,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       appWindow.removeEventListener('message', receive);
       finishedListeners.clear();
       finished = false;
+      awaitedId = undefined;
       frame.remove();
     },
   };

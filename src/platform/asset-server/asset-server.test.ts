@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { assetAddress } from './asset-server';
+import { createOriginAssetServer } from './origin-asset-server';
+
+const BASE = 'http://127.0.0.1:8080/';
+
+describe('assetAddress', () => {
+  it.each([
+    ['the start page', BASE, 'files/info/index.html', 'http://127.0.0.1:8080/files/info/index.html'],
+    ['under a folder', 'https://ovelo.example/app/assets/', 'files/info/index.html', 'https://ovelo.example/app/assets/files/info/index.html'],
+    ['a query stays', BASE, 'files/info/index.html?v=2', 'http://127.0.0.1:8080/files/info/index.html?v=2'],
+    ['a step up inside the base', 'http://a.example/assets/', 'files/../images/x.png', 'http://a.example/assets/images/x.png'],
+    ['out of the base', 'http://a.example/assets/', '../index.html', undefined],
+    ['out of the base, encoded', 'http://a.example/assets/', '%2e%2e/index.html', undefined],
+    ['out through backslashes', 'http://a.example/assets/', '..\\index.html', undefined],
+    ['from the origin root', 'http://a.example/assets/', '/index.html', undefined],
+    ['another host', BASE, '//evil.example/files/info/index.html', undefined],
+    ['an absolute address', BASE, 'https://evil.example/', undefined],
+    ['a script address', BASE, 'javascript:alert(1)', undefined],
+    ['a data address', BASE, 'data:text/html,<p>', undefined],
+    ['a base that is no folder', 'http://a.example/assets', 'files/info/index.html', undefined],
+    ['a base that is no web address', 'file:///android_asset/', 'files/info/index.html', undefined],
+    ['no base at all', '', 'files/info/index.html', undefined],
+  ])('%s', (_, base, path, expected) => {
+    expect(assetAddress(base, path)).toBe(expected);
+  });
+});
+
+describe('origin asset server', () => {
+  it.each([
+    ['http://127.0.0.1:4173/', 'http://127.0.0.1:4173/assets/'],
+    ['http://127.0.0.1:4173/index.html', 'http://127.0.0.1:4173/assets/'],
+    ['https://ovelo.example/app/index.html?x=1#/data', 'https://ovelo.example/app/assets/'],
+  ])('serves public/assets/ beside the page %s', async (documentBase, base) => {
+    const server = createOriginAssetServer(documentBase);
+    expect(await server.start()).toBe(base);
+    await server.stop();
+    await server.stop();
+  });
+});

@@ -1,0 +1,37 @@
+/** Serves the app's own asset files (the report page and its files) under one base address while it runs. */
+export interface AssetServer {
+  /** Starts serving; resolves with the base address, ending in "/": the asset "files/info/index.html" is served at base + that path. */
+  start(): Promise<string>;
+  /** Ends serving; the base address is not to be used afterwards. Harmless before start or when stopped already. */
+  stop(): Promise<void>;
+}
+
+/** A new server for the life of one report; a phone binds a fixed port, so only one runs at a time. */
+export type AssetServerFactory = () => AssetServer;
+
+let bound: AssetServerFactory | undefined;
+
+/** Chooses the platform's asset server at start (and fresh ones in tests). */
+export function bindAssetServer(factory: AssetServerFactory | undefined): void {
+  bound = factory;
+}
+
+export function createAssetServer(): AssetServer {
+  if (!bound) throw new Error('no asset server is bound; bind one at start');
+  return bound();
+}
+
+/** The address of the asset at relative `path` under `base`; undefined when `base` is no web address or `path` leads out of it. */
+export function assetAddress(base: string, path: string): string | undefined {
+  let baseUrl: URL;
+  let address: URL;
+  try {
+    baseUrl = new URL(base);
+    address = new URL(path, baseUrl);
+  } catch {
+    return undefined;
+  }
+  const web = baseUrl.protocol === 'http:' || baseUrl.protocol === 'https:';
+  if (!web || !baseUrl.pathname.endsWith('/') || baseUrl.search || baseUrl.hash) return undefined;
+  return address.origin === baseUrl.origin && address.pathname.startsWith(baseUrl.pathname) ? address.href : undefined;
+}
