@@ -1,4 +1,6 @@
 import { MyBlueTooth } from '../device/my-blue-tooth';
+import { bindAssetServer } from '../platform/asset-server/asset-server';
+import { createOriginAssetServer } from '../platform/asset-server/origin-asset-server';
 import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
@@ -9,6 +11,7 @@ import { exposeDevHandle } from './dev-handle';
  * Binds the platform facilities once at start. In the browser the Bluetooth LE central is the
  * simulated one with the demo device; the lifecycle is the page's visibility; the stores live in
  * SQLite on OPFS in a worker.
+ * The app's own origin serves the report page's files.
  * Rejects with DatabaseInUseError when another tab holds the database.
  */
 export async function bindPlatform(): Promise<void> {
@@ -16,5 +19,6 @@ export async function bindPlatform(): Promise<void> {
   MyBlueTooth.configure(central);
   exposeDevHandle('sim', simulatorHandle(central));
   bindAppLifecycle(documentVisibilityLifecycle(document));
+  bindAssetServer(() => createOriginAssetServer(document.baseURI));
   await openBrowserStores();
 }
