@@ -1,0 +1,55 @@
+// Chart objects for the report's tests and benchmark: hand-built nights and generated ones, in the form
+// the data page hands over.
+import { EChartModel } from '../charts/echart-model';
+import { generateNight, type NightOptions } from '../simulator/night-generator';
+import { rescaledCollectionValue } from '../store/rescale';
+import type { ChartSeries } from './night-samples';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A local date-time as the records store it: "yyyy-MM-dd HH:mm:ss". */
+export function localTimeText(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
+export const NIGHT_START = new Date(2024, 2, 1, 23, 0, 0);
+
+export interface HandNight {
+  spo2: readonly number[];
+  /** Seconds between records: one value for all, or one per step (length spo2.length − 1). */
+  step?: number | readonly number[];
+  heartRate?: readonly number[];
+  expansion?: readonly number[];
+}
+
+/** A night of one record per SpO2 value from `NIGHT_START`, heart rate 60 and expansion 30 unless given. */
+export function handNight({ spo2, step = 1, heartRate, expansion }: HandNight): ChartSeries {
+  let at = NIGHT_START.getTime();
+  const times = spo2.map((_, i) => {
+    if (i > 0) at += 1000 * (typeof step === 'number' ? step : step[i - 1]!);
+    return localTimeText(new Date(at));
+  });
+  return {
+    times,
+    bloodOxygenList: spo2,
+    heartTateList: heartRate ?? spo2.map(() => 60),
+    degreeOfExpansionList: expansion ?? spo2.map(() => 30),
+  };
+}
+
+/** `n` copies of `value`. */
+export const hold = (value: number, n: number): number[] => Array.from({ length: n }, () => value);
+
+/** The virtual device's night as the chart view publishes it, expansion rescaled as the store does. */
+export function generatedNightModel(options: NightOptions): EChartModel {
+  const records = generateNight(options);
+  const raw = records.map((r) => r.value);
+  const max = Math.max(...raw);
+  const min = Math.min(...raw);
+  return new EChartModel(
+    records.map((r) => localTimeText(r.time)),
+    records.map((r) => r.spo2),
+    records.map((r) => Number(rescaledCollectionValue(r.value, max, min))),
+    records.map((r) => r.heartRate),
+  );
+}
