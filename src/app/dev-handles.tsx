@@ -9,6 +9,7 @@ import { MyBlueToothDevice, type MyBlueToothDeviceFields } from '../store/my-blu
 import { BaseScaffold } from '../ui/base-scaffold';
 import { exposeDevHandle } from './dev-handle';
 import { navigation } from '../ui/navigation';
+import { MineInfoPage } from '../pages/mine/mine-info-page';
 
 export function exposeDevHandles(): void {
   exposeDevHandle('navigation', navigation);
@@ -25,4 +26,5 @@ export function exposeDevHandles(): void {
   exposeDevHandle('historyRows', async (deviceId: string) =>
     (await DatabaseHelper().selectBlueToothData(deviceId)).map(({ timeStamp, CollectionValue }) => ({ timeStamp, CollectionValue })),
   );
+  exposeDevHandle('openMineInfoPage', () => void navigation.push(<MineInfoPage />));
 }

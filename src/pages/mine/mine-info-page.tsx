@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { AppBarBack, AppBarBackType } from '../../ui/my-app-bar';
+import { navigation } from '../../ui/navigation';
+import { px, screen } from '../../ui/screen-metrics';
+import { MineInfoModel, NOT_CHOSEN } from './mine-info-model';
+import { showDatPicker, showHeightPicker, showLocationPicker } from './mine-info-pickers';
+import { showPatientDisaseView } from './patient-disase-view';
+import './mine-info-page.css';
+
+export const MINE_BACKGROUND = 'assets/images/mine/mine_bg.png';
+export const AVATAR = 'assets/images/common/icon_header.png';
+
+function closeEditor(): void {
+  // a snackbar left from an earlier tap would otherwise take the pop
+  navigation.hideSnackbar();
+  navigation.pop();
+}
+
+/** A tappable row: the label at the left, the value at the right, a divider below. */
+function mineCell(label: string, value: string, onTap: () => void) {
+  return (
+    <button type="button" className="ovelo-mine-cell" onClick={onTap} style={{ height: px(50), fontSize: px(15) }}>
+      <span className="ovelo-mine-cell-label">{label}</span>
+      <span className={value === NOT_CHOSEN ? 'ovelo-mine-cell-value ovelo-mine-cell-placeholder' : 'ovelo-mine-cell-value'}>{value}</span>
+    </button>
+  );
+}
+
+/** The typed weight row; the done key puts the keyboard away. */
+function weightView(model: MineInfoModel, weight: string, field: RefObject<HTMLInputElement | null>) {
+  return (
+    <label className="ovelo-mine-cell ovelo-mine-weight-row" style={{ height: px(50), fontSize: px(15) }}>
+      <span className="ovelo-mine-cell-label">体重</span>
+      <input
+        ref={field}
+        className="ovelo-mine-weight"
+        type="text"
+        inputMode="decimal"
+        enterKeyHint="done"
+        autoComplete="off"
+        value={weight}
+        onChange={(event) => model.setWeight(event.target.value)}
+        onKeyDown={(event) => event.key === 'Enter' && event.currentTarget.blur()}
+      />
+      <span className="ovelo-mine-weight-unit">KG</span>
+    </label>
+  );
+}
+
+function Header() {
+  return (
+    <header className="ovelo-mine-info-header" style={{ height: px(200), backgroundImage: `url(${MINE_BACKGROUND})` }}>
+      <div className="ovelo-mine-info-bar" style={{ marginTop: screen.statusBarHeight, height: px(44), paddingLeft: px(12) }}>
+        <AppBarBack leadType={AppBarBackType.Back} color="#FFFFFF" />
+        <h1 className="ovelo-mine-info-title" style={{ fontSize: px(18) }}>
+          个人档案
+        </h1>
+      </div>
+      <img className="ovelo-mine-info-avatar" src={AVATAR} alt="" width={px(70)} height={px(70)} style={{ bottom: px(12) }} />
+    </header>
+  );
+}
+
+/** "个人档案": the profile with a picker per field and the typed weight; "确定" saves it. */
+export function MineInfoPage() {
+  const [model] = useState(() => new MineInfoModel(closeEditor));
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const weightField = useRef<HTMLInputElement>(null);
+
+  const pickBirth = async () => {
+    const day = await showDatPicker();
+    if (day) model.chooseBirth(day);
+  };
+  const pickHeight = async () => {
+    const height = await showHeightPicker();
+    if (height !== undefined) model.chooseHeight(height);
+  };
+  const pickLocation = async () => {
+    const region = await showLocationPicker();
+    if (region) model.chooseLocation(...region);
+  };
+
+  return (
+    <div
+      className="ovelo-mine-info"
+      // a phone keeps the keyboard up for taps on what cannot take focus
+      onPointerDown={(event) => !(event.target as Element).closest('.ovelo-mine-weight-row') && weightField.current?.blur()}
+    >
+      <Header />
+      <h2 className="ovelo-mine-info-section" style={{ fontSize: px(16), padding: `${px(15)}px ${px(15)}px ${px(5)}px` }}>
+        基本资料
+      </h2>
+      <div className="ovelo-mine-info-rows" style={{ padding: `0 ${px(15)}px` }}>
+        {mineCell('出生日期', state.birth, () => void pickBirth())}
+        {mineCell('身高', state.height, () => void pickHeight())}
+        {weightView(model, state.weight, weightField)}
+        {mineCell('所在地区', state.location, () => void pickLocation())}
+        {mineCell('患者基础疾病', state.diseaseRowText, () => void showPatientDisaseView(model.patientDisase))}
+      </div>
+      <button
+        type="button"
+        className="ovelo-mine-info-save"
+        onClick={() => void model.saveInfo()}
+        style={{ width: screen.width - px(150), height: px(50), borderRadius: px(25), fontSize: px(16), marginTop: px(40) }}
+      >
+        确定
+      </button>
+    </div>
+  );
+}

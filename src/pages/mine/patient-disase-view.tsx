@@ -1,0 +1,47 @@
+import { useEffect, useRef, useState } from 'react';
+import { NotificationCenter } from '../../core/notification-center';
+import { showBottomSheet } from '../../ui/overlays';
+import { px, screen } from '../../ui/screen-metrics';
+import { decodeDiseaseText, DISEASE_QUESTIONS } from './mine-info-model';
+import './mine-info-page.css';
+
+export const SELECTED_MARK = 'assets/images/common/icon_select.png';
+export const NOT_SELECTED_MARK = 'assets/images/common/icon_noselect.png';
+export const DISEASE_SHEET_TITLE = '是否有慢性病症';
+
+/** One question of the sheet; a tap toggles its answer. */
+export function DisaseView({ question, answer, onToggle }: { question: string; answer: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className="ovelo-disase-row" aria-pressed={answer} onClick={onToggle} style={{ height: px(45), padding: `0 ${px(20)}px` }}>
+      <span style={{ fontSize: px(17) }}>{question}</span>
+      <img src={answer ? SELECTED_MARK : NOT_SELECTED_MARK} alt="" width={px(20)} height={px(20)} />
+    </button>
+  );
+}
+
+/** "是否有慢性病症": the seven answers decoded from `patientDisase`; whatever closes it, it posts them as "PatientDisase". */
+export function PatientDisaseView({ patientDisase }: { patientDisase: string }) {
+  const [answers, setAnswers] = useState(() => decodeDiseaseText(patientDisase));
+  const latest = useRef(answers);
+  useEffect(() => () => NotificationCenter.post('PatientDisase', latest.current), []);
+  const toggle = (index: number) => {
+    const next = answers.map((answer, i) => (i === index ? !answer : answer));
+    latest.current = next;
+    setAnswers(next);
+  };
+  return (
+    <section className="ovelo-disase-sheet" aria-label={DISEASE_SHEET_TITLE} style={{ paddingBottom: px(20) + screen.bottomInset }}>
+      <h2 className="ovelo-disase-title" style={{ height: px(50), fontSize: px(17) }}>
+        {DISEASE_SHEET_TITLE}
+      </h2>
+      {DISEASE_QUESTIONS.map((question, index) => (
+        <DisaseView key={question} question={question} answer={answers[index]} onToggle={() => toggle(index)} />
+      ))}
+    </section>
+  );
+}
+
+/** Opens the sheet as a modal bottom sheet; a tap outside or back closes it. */
+export function showPatientDisaseView(patientDisase: string): Promise<unknown> {
+  return showBottomSheet(() => <PatientDisaseView patientDisase={patientDisase} />);
+}
