@@ -1,4 +1,5 @@
 import { appServices } from '../core/app-services';
+import { keepArticleList } from './content-cache';
 import { HttpManager } from './http-manager';
 import { ArtialList, type WebViewModel } from './web-view-model';
 
@@ -29,6 +30,7 @@ export class NetUtils {
       appServices().toast('登陆错误,请检查服务器地址');
       return undefined;
     }
+    await keepArticleList(artType, response.data);
     return ArtialList.parse(response.data)?.data;
   }
 }
