@@ -1,6 +1,8 @@
 import { MyBlueTooth } from '../device/my-blue-tooth';
 import { bindAssetServer } from '../platform/asset-server/asset-server';
 import { createOriginAssetServer } from '../platform/asset-server/origin-asset-server';
+import { bindCacheDirectory } from '../platform/cache/cache-directory';
+import { createOpfsCacheDirectory } from '../platform/cache/opfs-cache-directory';
 import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
@@ -11,7 +13,8 @@ import { exposeDevHandle } from './dev-handle';
  * Binds the platform facilities once at start. In the browser the Bluetooth LE central is the
  * simulated one with the demo device; the lifecycle is the page's visibility; the stores live in
  * SQLite on OPFS in a worker.
- * The app's own origin serves the report page's files.
+ * The app's own origin serves the report page's files. The cache directory is the OPFS directory
+ * "cache", which holds the downloaded article lists.
  * Rejects with DatabaseInUseError when another tab holds the database.
  */
 export async function bindPlatform(): Promise<void> {
@@ -20,5 +23,7 @@ export async function bindPlatform(): Promise<void> {
   exposeDevHandle('sim', simulatorHandle(central));
   bindAppLifecycle(documentVisibilityLifecycle(document));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
+  // without OPFS (an insecure origin) there is no cache: nothing is kept, and the settings say why
+  if (typeof navigator.storage?.getDirectory === 'function') bindCacheDirectory(createOpfsCacheDirectory());
   await openBrowserStores();
 }
