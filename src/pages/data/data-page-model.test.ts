@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
+import { DatabaseUserInfo } from '../../store/database-user-info';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { record, StoreTestWorld } from '../../store/store-world.test-support';
+import { UserInfo } from '../../store/user-info';
 import { DataPageContainerModel, DataPageModel, REPORT_WAIT_MS } from './data-page-model';
 
 let stores: StoreTestWorld;
@@ -179,32 +181,76 @@ describe('range of days', () => {
 });
 
 describe('report button', () => {
-  beforeEach(() => vi.useFakeTimers());
+  const CHART = '{"times":["2022-5-3 7:5:9"]}';
+  let opened: { profile: unknown; chartJson: string }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    opened = [];
+    page.container.openReport = (profile, chartJson) => opened.push({ profile, chartJson });
+  });
+
+  /** Lets the five seconds pass, then the profile read finish. */
+  async function waitOutTheReport(): Promise<void> {
+    vi.advanceTimersByTime(REPORT_WAIT_MS);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 
   it.each([
     ['before any range', undefined],
     ['after a range without records', ''],
-  ])('shows the error state %s', (_case, jsonStr) => {
+  ])('shows the error state %s and opens nothing', async (_case, jsonStr) => {
     page.container.jsonStr = jsonStr;
     page.container.gotoWebView();
     expect(stores.services.texts).toEqual(['error:暂无您的监测数据。']);
+    await waitOutTheReport();
+    expect(opened).toEqual([]);
   });
 
-  it('shows "数据解析中.." for five seconds when there is chart data', () => {
-    page.container.jsonStr = '{"times":["2022-5-3 7:5:9"]}';
+  it('shows "数据解析中.." for five seconds, then opens the report with the stored profile and the chart text', async () => {
+    await DatabaseUserInfo().insertBlueToothData(
+      new UserInfo({ birth: '1990-5-3', height: '170', weight: '65', location: '北京市东城区', patientDisase: '[true, false, false, true, false, false, true]' }),
+    );
+    page.container.jsonStr = CHART;
     page.container.gotoWebView();
     expect(stores.services.seen).toEqual([{ kind: 'loading', text: '数据解析中..' }]);
     vi.advanceTimersByTime(REPORT_WAIT_MS - 1);
     expect(stores.services.seen).toHaveLength(1);
-    vi.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    await waitOutTheReport();
     expect(stores.services.seen.at(-1)).toEqual({ kind: 'dismiss' });
+    expect(opened).toEqual([
+      {
+        profile: expect.objectContaining({ age: new Date().getFullYear() - 1990, height: '170', tangniaoBing: '是', jingshen: '是', tojsStr: CHART }),
+        chartJson: CHART,
+      },
+    ]);
   });
 
-  it('drops a pending wait when the page goes', () => {
-    page.container.jsonStr = '{"times":["2022-5-3 7:5:9"]}';
+  it('opens the report with the empty map without a stored profile', async () => {
+    page.container.jsonStr = CHART;
+    page.container.gotoWebView();
+    await waitOutTheReport();
+    expect(opened).toEqual([{ profile: {}, chartJson: CHART }]);
+  });
+
+  it('opens nothing when the profile cannot be read', async () => {
+    await DatabaseUserInfo().insertBlueToothData(new UserInfo({ birth: '请选择', height: '170', weight: '65', location: '', patientDisase: '[]' }));
+    page.container.jsonStr = CHART;
+    page.container.gotoWebView();
+    await waitOutTheReport();
+    expect(stores.services.seen.at(-1)).toEqual({ kind: 'dismiss' });
+    expect(opened).toEqual([]);
+  });
+
+  it('drops a pending wait when the page goes', async () => {
+    page.container.jsonStr = CHART;
     page.container.gotoWebView();
     page.container.dispose();
-    vi.advanceTimersByTime(REPORT_WAIT_MS);
+    await waitOutTheReport();
     expect(stores.services.seen).toEqual([{ kind: 'loading', text: '数据解析中..' }]);
+    expect(opened).toEqual([]);
   });
 });

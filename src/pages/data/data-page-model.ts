@@ -4,9 +4,11 @@ import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import { loadRangeSeries } from '../../charts/chart-range';
+import { userinfo, type ProfileMap } from '../../report/profile-map';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
+import { openWebInfoPage } from './web-info-page';
 
 /** The report button keeps its busy indicator up this long before the report opens. */
 export const REPORT_WAIT_MS = 5_000;
@@ -29,6 +31,9 @@ export function dayOf(dateTime: string): string {
   return blank < 0 ? dateTime : dateTime.slice(0, blank);
 }
 
+/** Opens the report with the profile map and the chart JSON text. */
+export type ReportOpener = (profile: ProfileMap, chartJson: string) => unknown;
+
 /** The data page body without its widgets: the device shown, the range of days and the report's text. */
 export class DataPageContainerModel {
   private state: DataPageContainerState;
@@ -36,6 +41,7 @@ export class DataPageContainerModel {
   private reportTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The chart JSON of the shown device and days, for the report; absent until a range was loaded. */
   jsonStr: string | undefined;
+  openReport: ReportOpener = openWebInfoPage;
 
   constructor(now: Date = new Date()) {
     const created = dayjs(now).format('YYYY-MM-DD HH:mm:ss');
@@ -108,10 +114,11 @@ export class DataPageContainerModel {
     return (await loadRangeSeries(DatabaseHelper(), deviceName, start, end, deviceID)).jsonStr;
   }
 
-  /** The report button. */
+  /** The report button: the busy wait, then the report with the profile and the chart text of that moment. */
   gotoWebView(): void {
     const loading = appServices().loading;
-    if (!this.jsonStr) {
+    const jsonStr = this.jsonStr;
+    if (!jsonStr) {
       loading.showError('暂无您的监测数据。');
       return;
     }
@@ -119,8 +126,26 @@ export class DataPageContainerModel {
     const timer = setTimeout(() => {
       this.reportTimers.delete(timer);
       loading.dismiss();
+      void this.openReportWith(jsonStr);
     }, REPORT_WAIT_MS);
     this.reportTimers.add(timer);
+  }
+
+  /** The profile map of the stored profile with `jsonStr`; rejects when the profile cannot be read. */
+  userinfo(jsonStr: string): Promise<ProfileMap> {
+    return userinfo(jsonStr);
+  }
+
+  private async openReportWith(jsonStr: string): Promise<void> {
+    let profile: ProfileMap;
+    try {
+      profile = await this.userinfo(jsonStr);
+    } catch (error) {
+      // a profile that cannot be read opens nothing
+      LogUtil.debug('读取个人档案失败', error);
+      return;
+    }
+    this.openReport(profile, jsonStr);
   }
 
   private update(change: Partial<DataPageContainerState>): void {

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AssetServer } from '../../platform/asset-server/asset-server';
+import { RecordingScriptWebView } from '../../platform/webview/recording-script-web-view.test-support';
+import { refreshInfoCall, REPORT_START_PAGE, TOASTER_CHANNEL, WebInfoPageModel } from './web-info-model';
+
+const CHART = '{"times":["2022-5-3 7:5:9"],"bloodOxygenList":[97],"degreeOfExpansionList":[25],"heartTateList":[62]}';
+const PROFILE = { age: 35, height: '170', weight: '<img src=x onerror=alert(1)>', tangniaoBing: '是', tojsStr: CHART };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((text: unknown) => void logged.push(String(text)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function serverOn(base: Promise<string>) {
+  const server = { start: vi.fn(() => base), stop: vi.fn(() => Promise.resolve()) } satisfies AssetServer;
+  return server;
+}
+
+describe('refreshInfoCall', () => {
+  it.each([
+    ['the map and the chart object', PROFILE, CHART, `refreshInfo(${JSON.stringify(PROFILE)},${CHART})`],
+    ['no stored profile', {}, CHART, `refreshInfo({},${CHART})`],
+    ['no records: null in place of the empty text', {}, '', 'refreshInfo({},null)'],
+  ])('%s', (_, profile, chart, call) => {
+    expect(refreshInfoCall(profile, chart)).toBe(call);
+  });
+
+  it('reads back as the two objects', () => {
+    const received: unknown[] = [];
+    new Function('refreshInfo', refreshInfoCall(PROFILE, CHART))((...args: unknown[]) => received.push(...args));
+    expect(received).toEqual([PROFILE, JSON.parse(CHART)]);
+  });
+});
+
+describe('WebInfoPageModel', () => {
+  it('loads the start page from its running server and calls the page at every finished load, then logs the chart', async () => {
+    const view = new RecordingScriptWebView();
+    const server = serverOn(Promise.resolve('http://127.0.0.1:8080/'));
+    const model = new WebInfoPageModel(PROFILE, CHART, server, () => {});
+    await model.start(view);
+    expect(server.start).toHaveBeenCalledOnce();
+    expect(view.loaded).toEqual([`http://127.0.0.1:8080/${REPORT_START_PAGE}`]);
+    expect(view.scripts).toEqual([]);
+
+    await view.finish();
+    expect(view.scripts).toEqual([refreshInfoCall(PROFILE, CHART)]);
+    expect(logged).toContain(CHART);
+    // reloaded inside the frame
+    await view.finish();
+    expect(view.scripts).toEqual([refreshInfoCall(PROFILE, CHART), refreshInfoCall(PROFILE, CHART)]);
+  });
+
+  it('shows and logs what the page posts on "Toaster"', async () => {
+    const view = new RecordingScriptWebView();
+    const shown: string[] = [];
+    await new WebInfoPageModel({}, CHART, serverOn(Promise.resolve('http://127.0.0.1:8080/')), (text) => shown.push(text)).start(view);
+    view.channels.get(TOASTER_CHANNEL)!('报告已生成');
+    expect(shown).toEqual(['报告已生成']);
+    expect(logged).toEqual(['报告已生成']);
+  });
+
+  it('stops its server when closed and hears the page no more', async () => {
+    const view = new RecordingScriptWebView();
+    const server = serverOn(Promise.resolve('http://127.0.0.1:8080/'));
+    const model = new WebInfoPageModel(PROFILE, CHART, server, () => {});
+    await model.start(view);
+    model.close();
+    expect(server.stop).toHaveBeenCalledOnce();
+    await view.finish();
+    expect(view.scripts).toEqual([]);
+  });
+
+  it('closed while its server starts: loads nothing and stops the server once it is up', async () => {
+    const view = new RecordingScriptWebView();
+    const base = deferred<string>();
+    const server = serverOn(base.promise);
+    const model = new WebInfoPageModel(PROFILE, CHART, server, () => {});
+    const started = model.start(view);
+    model.close();
+    base.resolve('http://127.0.0.1:8080/');
+    await started;
+    expect(view.loaded).toEqual([]);
+    expect(server.stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads nothing when its server cannot start', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const view = new RecordingScriptWebView();
+    await new WebInfoPageModel(PROFILE, CHART, serverOn(Promise.reject(new Error('port 8080 in use'))), () => {}).start(view);
+    expect(view.loaded).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { createAssetServer } from '../../platform/asset-server/asset-server';
+import { createIframeScriptWebView } from '../../platform/webview/iframe-script-web-view';
+import type { ProfileMap } from '../../report/profile-map';
+import { BaseScaffold } from '../../ui/base-scaffold';
+import { navigation } from '../../ui/navigation';
+import { WebInfoPageModel } from './web-info-model';
+
+export interface WebInfoPageProps {
+  profile: ProfileMap;
+  /** The chart JSON text of the data tab. */
+  chartJson: string;
+}
+
+/** The analysis report: the app's own report page, served for as long as this page is open. */
+export function WebInfoPage({ profile, chartJson }: WebInfoPageProps) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const view = createIframeScriptWebView(host.current!, '分析报告');
+    const model = new WebInfoPageModel(profile, chartJson, createAssetServer(), (text) => navigation.showSnackbar('', text));
+    void model.start(view);
+    return () => {
+      model.close();
+      view.dispose();
+    };
+  }, [profile, chartJson]);
+  return (
+    <BaseScaffold title="分析报告">
+      <div ref={host} className="ovelo-web-info" style={{ position: 'absolute', inset: 0 }} />
+    </BaseScaffold>
+  );
+}
+
+/** Opens the report over the main screen; resolves when it is closed. */
+export function openWebInfoPage(profile: ProfileMap, chartJson: string): Promise<unknown> {
+  return navigation.push(<WebInfoPage profile={profile} chartJson={chartJson} />);
+}
