@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './ui/antd-app-services';
 import { registerAntdRenderer } from './ui/antd-render';
 import { bindBrowserHistory } from './ui/browser-history';
+import { AppEndedScreen } from './app/app-ended-screen';
 import { DatabaseInUseScreen } from './app/database-in-use-screen';
 import { loadDateLocale } from './app/date-locale';
 import { exposeDevHandles } from './app/dev-handles';
@@ -23,7 +24,7 @@ async function start(): Promise<void> {
   });
   const root = createRoot(document.getElementById('root')!);
   try {
-    await Promise.all([bindPlatform(), locale]);
+    await Promise.all([bindPlatform(() => root.render(<AppEndedScreen />)), locale]);
   } catch (error) {
     if (!(error instanceof DatabaseInUseError)) throw error;
     root.render(<DatabaseInUseScreen />);

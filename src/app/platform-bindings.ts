@@ -12,16 +12,16 @@ import { exposeDevHandle } from './dev-handle';
 /**
  * Binds the platform facilities once at start. In the browser the Bluetooth LE central is the
  * simulated one with the demo device; the lifecycle is the page's visibility; the stores live in
- * SQLite on OPFS in a worker.
+ * SQLite on OPFS in a worker. Ending the app puts `showAppEnded`'s screen in its place.
  * The app's own origin serves the report page's files. The cache directory is the OPFS directory
  * "cache", which holds the downloaded article lists.
  * Rejects with DatabaseInUseError when another tab holds the database.
  */
-export async function bindPlatform(): Promise<void> {
+export async function bindPlatform(showAppEnded: () => void): Promise<void> {
   const central = createDemoCentral();
   MyBlueTooth.configure(central);
   exposeDevHandle('sim', simulatorHandle(central));
-  bindAppLifecycle(documentVisibilityLifecycle(document));
+  bindAppLifecycle(documentVisibilityLifecycle(document, showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
   // without OPFS (an insecure origin) there is no cache: nothing is kept, and the settings say why
   if (typeof navigator.storage?.getDirectory === 'function') bindCacheDirectory(createOpfsCacheDirectory());

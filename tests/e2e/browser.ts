@@ -13,7 +13,13 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.locator('#ovelo-app').waitFor();
 }
 
+/** For scenarios that are not about consent: every load of the app finds it given long ago. */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('key_counter', 'unShow'));
+}
+
 async function goto(page: Page, path: string): Promise<void> {
+  if (path === '') await consentGiven(page);
   await page.goto(appUrl(path));
   if (path === '') await waitForApp(page);
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { SimulatorHandle } from '../../src/simulator/demo';
 import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
-import { appUrl, PHONE } from './browser';
+import { appUrl, consentGiven, PHONE } from './browser';
 
 /** What the app puts on window.__ovelo for the scenarios. */
 export interface DevHandles {
@@ -37,6 +37,7 @@ export async function openPausedPhone(browser: Browser, { hasTouch = false } = {
   const context = await browser.newContext({ viewport: PHONE, hasTouch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   await page.clock.install();
+  await consentGiven(page);
   await page.goto(appUrl());
   // the stores are bound once the main screen shows
   await page.locator('[role="tablist"]').waitFor();

@@ -5,9 +5,12 @@ import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { Frames } from '../../device/protocol/frames';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
+import { memoryPreferences } from '../../platform/preferences/memory-preferences';
+import { bindPreferences } from '../../platform/preferences/preferences';
 import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
+import { LocalData } from '../../store/local-data';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { StoreTestWorld } from '../../store/store-world.test-support';
 import { HomePageContainerModel, disconnectInBackground } from './home-page-container-model';
@@ -16,6 +19,8 @@ let stores: StoreTestWorld;
 let central: SimulatedBleCentral;
 let model: HomePageContainerModel;
 let events: MsgEvent[];
+let preferences: Map<string, string>;
+const openPrivacyView = vi.fn<() => void>();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,7 +31,10 @@ beforeEach(() => {
   stores = new StoreTestWorld();
   central = new SimulatedBleCentral();
   MyBlueTooth.configure(central);
-  model = new HomePageContainerModel();
+  preferences = new Map();
+  bindPreferences(memoryPreferences(preferences));
+  openPrivacyView.mockReset();
+  model = new HomePageContainerModel(openPrivacyView);
   events = [];
   EventBusUtil.getInstance().on(MsgEvent, (event) => events.push(event));
 });
@@ -82,6 +90,66 @@ describe('set-up', () => {
     model.setUp();
     await vi.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined });
+  });
+});
+
+describe('consent check', () => {
+  /** A new start over the same preferences: a fresh store load and a fresh home screen. */
+  function restart(): void {
+    model.dispose();
+    bindPreferences(memoryPreferences(preferences));
+    model = new HomePageContainerModel(openPrivacyView);
+  }
+
+  it('runs on the turn after set-up, once the database is being opened, and opens the dialog once', async () => {
+    const initDb = vi.spyOn(DatabaseHelper(), 'initDb');
+    model.setUp();
+    expect(initDb).toHaveBeenCalled();
+    expect(openPrivacyView).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(openPrivacyView).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the dialog at every start until it is accepted, and never after', async () => {
+    for (let start = 1; start <= 2; start++) {
+      model.setUp();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(openPrivacyView).toHaveBeenCalledTimes(start);
+      restart();
+    }
+    await LocalData().setCounter();
+    restart();
+    model.setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).toHaveBeenCalledTimes(2);
+  });
+
+  it('a home screen taken down before the answer opens nothing; the one set up again opens it once', async () => {
+    model.setUp();
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).not.toHaveBeenCalled();
+
+    // a store that loads only when told to, so that the answer comes after the screen was taken down
+    let load: () => void = () => undefined;
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    bindPreferences(() => loaded.then(memoryPreferences(preferences)));
+    model.setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    model.dispose();
+    model.setUp();
+    load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing when the preferences cannot be read', async () => {
+    bindPreferences(() => Promise.reject(new Error('storage off')));
+    model.setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).not.toHaveBeenCalled();
   });
 });
 
@@ -193,6 +261,7 @@ describe('background', () => {
         observer = o;
         return { cancel: () => (observer = undefined) };
       },
+      exitApp: () => undefined,
     };
     return { lifecycle, turn: (state: AppLifecycleState) => observer?.(state) };
   }

@@ -8,6 +8,7 @@ import type { Subscription } from '../../core/stream';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
+import { LocalData } from '../../store/local-data';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 
 /** The home screen waits this long for its current device to connect. */
@@ -24,12 +25,19 @@ export class HomePageContainerModel {
   private state: HomeState = { connected: false, currentDevice: undefined };
   private readonly changes = new ChangeListeners();
   private disposed = false;
+  private consentCheck: ReturnType<typeof setTimeout> | undefined;
+
+  /** `openPrivacyView` opens the consent dialog; the check after set-up calls it while consent is not recorded. */
+  constructor(private readonly openPrivacyView: () => void) {}
 
   readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): HomeState => this.state;
 
-  /** Opens the database, loads the known devices and listens for the link coming up and going down. */
+  /**
+   * Opens the database, loads the known devices and listens for the link coming up and going down;
+   * on the next turn, when the screen exists, asks whether the consent dialog is due.
+   */
   setUp(): void {
     this.disposed = false;
     DatabaseHelper()
@@ -38,10 +46,14 @@ export class HomePageContainerModel {
     void this.getDevice();
     NotificationCenter.addObserver(() => this.onConnectSuccess(), 'connectSuccess', this);
     NotificationCenter.addObserver(() => this.onDisConnectSuccess(), 'disConnectSuccess', this);
+    const check = setTimeout(() => void this.checkConsent(check), 0);
+    this.consentCheck = check;
   }
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.consentCheck);
+    this.consentCheck = undefined;
     NotificationCenter.removeObserver(this);
   }
 
@@ -53,6 +65,15 @@ export class HomePageContainerModel {
       if (last && !this.disposed) this.update({ currentDevice: last });
     } catch (error) {
       LogUtil.debug('读取设备失败', error);
+    }
+  }
+
+  /** Opens the dialog only for the set-up that is still current when the answer comes. */
+  private async checkConsent(check: ReturnType<typeof setTimeout>): Promise<void> {
+    try {
+      if ((await LocalData().getCounter()) && this.consentCheck === check) this.openPrivacyView();
+    } catch (error) {
+      LogUtil.debug('读取同意记录失败', error);
     }
   }
 

@@ -7,6 +7,7 @@ import { HomePageContainerModel, disconnectInBackground } from './home-page-cont
 import { HomeTopCurDeviceView } from './home-top-cur-device-view';
 import { HomeTopDataView } from './home-top-data-view';
 import { HomeTopNoDataView } from './home-top-no-data-view';
+import { showPrivacyView } from './privacy-view';
 
 /** The first tab: the device link above, the monitoring panel below. */
 export function HomePage() {
@@ -22,7 +23,7 @@ export function HomePage() {
 }
 
 export function HomePageContainer() {
-  const [model] = useState(() => new HomePageContainerModel());
+  const [model] = useState(() => new HomePageContainerModel(showPrivacyView));
   useEffect(() => {
     model.setUp();
     return () => model.dispose();

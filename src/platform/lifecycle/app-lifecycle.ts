@@ -6,6 +6,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 /** Tells observers when the app changes state; nothing is replayed to a new observer. */
 export interface AppLifecycle {
   observe(observer: (state: AppLifecycleState) => void): Subscription;
+  /** Ends the app at once, storing nothing on the way out; the next start begins afresh. */
+  exitApp(): void;
 }
 
 let bound: AppLifecycle | undefined;

@@ -1,0 +1,54 @@
+import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { LocalData } from '../../store/local-data';
+import { NetUtils } from '../../content/net-utils';
+import { navigation } from '../../ui/navigation';
+import { showModalDialog, type CloseOverlay } from '../../ui/overlays';
+import { px } from '../../ui/screen-metrics';
+import { WebViewPage } from '../mine/web-view-page';
+import { PRIVACY_LINKS, PRIVACY_STATEMENT, USER_AGREEMENT } from './privacy-statement';
+import { PrivacyTextView } from './privacy-text-view';
+import './privacy-view.css';
+
+const LINK_STYLE = { color: '#F44336' };
+
+function openDocument(link: string): void {
+  const address = link === USER_AGREEMENT ? NetUtils.userAgreementPage : NetUtils.privacyPolicyPage;
+  void navigation.push(<WebViewPage address={address} title={link} />);
+}
+
+/** The consent card: the explanatory text with its two documents as links, "不同意并退出" and "同意". */
+export function PrivacyView({ close }: { close: CloseOverlay }) {
+  const agree = () => {
+    void LocalData().setCounter();
+    close();
+  };
+  return (
+    <section className="privacy-view" aria-labelledby="privacy-view-title">
+      <h2 id="privacy-view-title" className="privacy-view-title" style={{ height: px(45), fontSize: px(18) }}>
+        用户协议和隐私政策
+      </h2>
+      <div className="privacy-view-divider" />
+      <div className="privacy-view-body" style={{ padding: `${px(5)}px ${px(15)}px`, fontSize: px(14) }}>
+        <PrivacyTextView text={PRIVACY_STATEMENT} links={PRIVACY_LINKS} linkStyle={LINK_STYLE} onTap={openDocument} />
+      </div>
+      <div className="privacy-view-divider" />
+      <div className="privacy-view-actions" style={{ height: px(45), fontSize: px(15) }}>
+        <button type="button" className="privacy-view-refuse" onClick={() => appLifecycle().exitApp()}>
+          不同意并退出
+        </button>
+        <div className="privacy-view-actions-divider" />
+        <button type="button" className="privacy-view-agree" onClick={agree}>
+          同意
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/**
+ * Opens the consent card above everything. Neither a tap outside it nor the browser's back button
+ * closes it: only "同意" does, or the app ends. The documents open as pages above it.
+ */
+export function showPrivacyView(): void {
+  void showModalDialog((close) => <PrivacyView close={close} />, { dismissible: false });
+}
