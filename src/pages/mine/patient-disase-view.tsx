@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { NotificationCenter } from '../../core/notification-center';
 import { showBottomSheet } from '../../ui/overlays';
 import { px, screen } from '../../ui/screen-metrics';
@@ -19,15 +19,13 @@ export function DisaseView({ question, answer, onToggle }: { question: string; a
   );
 }
 
-/** "是否有慢性病症": the seven answers decoded from `patientDisase`; whatever closes it, it posts them as "PatientDisase". */
-export function PatientDisaseView({ patientDisase }: { patientDisase: string }) {
+/** "是否有慢性病症": the seven answers decoded from `patientDisase`, each change handed to `onChange`. */
+export function PatientDisaseView({ patientDisase, onChange }: { patientDisase: string; onChange: (answers: readonly boolean[]) => void }) {
   const [answers, setAnswers] = useState(() => decodeDiseaseText(patientDisase));
-  const latest = useRef(answers);
-  useEffect(() => () => NotificationCenter.post('PatientDisase', latest.current), []);
   const toggle = (index: number) => {
     const next = answers.map((answer, i) => (i === index ? !answer : answer));
-    latest.current = next;
     setAnswers(next);
+    onChange(next);
   };
   return (
     <section className="ovelo-disase-sheet" aria-label={DISEASE_SHEET_TITLE} style={{ paddingBottom: px(20) + screen.bottomInset }}>
@@ -41,7 +39,9 @@ export function PatientDisaseView({ patientDisase }: { patientDisase: string }) 
   );
 }
 
-/** Opens the sheet as a modal bottom sheet; a tap outside or back closes it. */
-export function showPatientDisaseView(patientDisase: string): Promise<unknown> {
-  return showBottomSheet(() => <PatientDisaseView patientDisase={patientDisase} />);
+/** Opens the sheet as a modal bottom sheet; however it closes (a tap outside, back), it posts its answers as "PatientDisase". */
+export async function showPatientDisaseView(patientDisase: string): Promise<void> {
+  let answers: readonly boolean[] = decodeDiseaseText(patientDisase);
+  await showBottomSheet(() => <PatientDisaseView patientDisase={patientDisase} onChange={(next) => (answers = next)} />);
+  NotificationCenter.post('PatientDisase', answers);
 }
