@@ -197,6 +197,7 @@ describe('profile editor', () => {
     expect(await weightField(page).inputValue()).toBe('72.5');
     expect(await rowValue(page, '所在地区')).toBe('北京市东城区');
     expect(await rowValue(page, '患者基础疾病')).toBe('有');
+    await expect.poll(() => page.getByRole('status').count(), { timeout: 5_000 }).toBe(0);
     await shot(page, 'profile-editor-reopened');
     await row(page, '患者基础疾病').click();
     expect(await sheet.locator('[aria-pressed="true"]').allInnerTexts()).toEqual(['高血压患者', '是否有吸烟史']);
