@@ -131,6 +131,10 @@ describe('data tab', () => {
     await page.clock.runFor(4800);
     expect(await loadingLocator(page, '数据解析中..').count()).toBe(1);
     await closedOnClock(page, loadingLocator(page, '数据解析中..'));
+    // then the report opens over the tab; back to the tab
+    await expect.poll(() => barTitle(page).innerText()).toBe('分析报告');
+    await page.getByRole('button', { name: '返回' }).click();
+    await closedOnClock(page, page.locator('.ovelo-route-page'));
 
     // both days of the night, tapped first and last
     await dateRow(page).click();
