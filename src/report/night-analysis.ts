@@ -13,7 +13,7 @@
  *   15–30 moderate, ≥ 30 severe.
  */
 import { desaturationEvents, type DesaturationEvent } from './desaturation';
-import { nightSamples, readChart, type NightSamples } from './night-samples';
+import { nightSamples, readChart, SPO2_VALID, type NightSamples } from './night-samples';
 
 export const T90_BELOW = 90;
 export const HEART_RATE_LOW = 50;
@@ -75,73 +75,101 @@ export function odi4Band(perHour: number): Odi4Band {
   return 'severe';
 }
 
-/** Nearest rank: the smallest value with at least p % of the values at or below it. */
-function percentile(values: Float64Array, p: number): number {
-  const sorted = values.slice().sort();
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)]!;
+/** Count, sum, extremes and the time the valid samples of one channel stand for. */
+interface Tally {
+  n: number;
+  sum: number;
+  min: number;
+  max: number;
+  seconds: number;
 }
 
-function validValues(values: Float64Array): Float64Array {
+function tally(values: Float64Array, span: Float64Array): Tally {
   let n = 0;
-  const out = new Float64Array(values.length);
-  for (let i = 0; i < values.length; i++) if (values[i] === values[i]) out[n++] = values[i]!;
-  return out.subarray(0, n);
-}
-
-function rangeFigures(values: Float64Array): RangeFigures & { sd: number } {
   let sum = 0;
   let min = Infinity;
   let max = -Infinity;
-  for (const v of values) {
+  let seconds = 0;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i]!;
+    if (v !== v) continue;
+    n++;
     sum += v;
     if (v < min) min = v;
     if (v > max) max = v;
+    seconds += span[i]!;
   }
-  const mean = sum / values.length;
-  let squares = 0;
-  for (const v of values) squares += (v - mean) * (v - mean);
-  return { mean, min, max, sd: Math.sqrt(squares / values.length) };
+  return { n, sum, min, max, seconds };
 }
 
-/** The time the samples for which `counts` holds stand for. */
-function timeWhere(samples: NightSamples, values: Float64Array, counts: (value: number) => boolean): number {
-  let total = 0;
-  for (let i = 0; i < samples.count; i++) if (values[i] === values[i] && counts(values[i]!)) total += samples.span[i]!;
-  return total;
+/** The time that valid samples below `limit` (or, with `above`, over it) stand for. */
+function timeBeyond(values: Float64Array, span: Float64Array, limit: number, above = false): number {
+  let seconds = 0;
+  for (let i = 0; i < values.length; i++) if (above ? values[i]! > limit : values[i]! < limit) seconds += span[i]!;
+  return seconds;
+}
+
+/**
+ * Nearest rank: the smallest value with at least p % of the n valid values at or below it. Whole
+ * percents are counted rather than sorted; any other value falls back to sorting.
+ */
+function percentile(values: Float64Array, n: number, p: number): number {
+  const rank = Math.max(1, Math.ceil((p / 100) * n));
+  const counts = new Uint32Array(SPO2_VALID.max - SPO2_VALID.min + 1);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i]!;
+    if (v !== v) continue;
+    if (!Number.isInteger(v)) return values.filter((x) => x === x).sort()[rank - 1]!;
+    counts[v - SPO2_VALID.min]!++;
+  }
+  let below = 0;
+  for (let k = 0; k < counts.length; k++) {
+    below += counts[k]!;
+    if (below >= rank) return SPO2_VALID.min + k;
+  }
+  return NaN;
 }
 
 function odi(count: number, validSeconds: number): OdiFigure {
   return { count, perHour: validSeconds >= 3600 ? count / (validSeconds / 3600) : undefined };
 }
 
-function spo2Figures(samples: NightSamples, validSeconds: number, events3: number, events4: number): Spo2Figures | undefined {
-  const values = validValues(samples.spo2);
-  if (values.length === 0) return undefined;
-  const { mean, min } = rangeFigures(values);
-  const t90Seconds = timeWhere(samples, samples.spo2, (v) => v < T90_BELOW);
+function spo2Figures(samples: NightSamples, valid: Tally, events3: number, events4: number): Spo2Figures | undefined {
+  if (valid.n === 0) return undefined;
+  const t90Seconds = timeBeyond(samples.spo2, samples.span, T90_BELOW);
   return {
-    mean,
-    nadir: min,
-    percentile1: percentile(values, PERCENTILE),
+    mean: valid.sum / valid.n,
+    nadir: valid.min,
+    percentile1: percentile(samples.spo2, valid.n, PERCENTILE),
     t90Seconds,
-    t90Percent: validSeconds > 0 ? (100 * t90Seconds) / validSeconds : 0,
-    odi3: odi(events3, validSeconds),
-    odi4: odi(events4, validSeconds),
+    t90Percent: valid.seconds > 0 ? (100 * t90Seconds) / valid.seconds : 0,
+    odi3: odi(events3, valid.seconds),
+    odi4: odi(events4, valid.seconds),
   };
 }
 
-function heartRateFigures(samples: NightSamples): HeartRateFigures | undefined {
-  const values = validValues(samples.heartRate);
-  if (values.length === 0) return undefined;
-  const { mean, min, max, sd } = rangeFigures(values);
+function heartRateFigures({ heartRate, span }: NightSamples): HeartRateFigures | undefined {
+  const { n, sum, min, max } = tally(heartRate, span);
+  if (n === 0) return undefined;
+  const mean = sum / n;
+  let squares = 0;
+  for (let i = 0; i < heartRate.length; i++) {
+    const v = heartRate[i]!;
+    if (v === v) squares += (v - mean) * (v - mean);
+  }
   return {
     mean,
     min,
     max,
-    sd,
-    below50Seconds: timeWhere(samples, samples.heartRate, (v) => v < HEART_RATE_LOW),
-    above120Seconds: timeWhere(samples, samples.heartRate, (v) => v > HEART_RATE_HIGH),
+    sd: Math.sqrt(squares / n),
+    below50Seconds: timeBeyond(heartRate, span, HEART_RATE_LOW),
+    above120Seconds: timeBeyond(heartRate, span, HEART_RATE_HIGH, true),
   };
+}
+
+function expansionFigures({ expansion, span }: NightSamples): RangeFigures | undefined {
+  const { n, sum, min, max } = tally(expansion, span);
+  return n > 0 ? { mean: sum / n, min, max } : undefined;
 }
 
 /** The analysis of a chart object; undefined when it holds no records. */
@@ -151,20 +179,18 @@ export function analyzeNight(chart: unknown): NightReport | undefined {
   const samples = nightSamples(series);
   if (samples.count === 0) return undefined;
   const last = samples.count - 1;
-  const validSeconds = timeWhere(samples, samples.spo2, () => true);
+  const spo2 = tally(samples.spo2, samples.span);
   const events3 = desaturationEvents(samples, 3);
   const events4 = desaturationEvents(samples, 4);
-  const expansion = validValues(samples.expansion);
-  const { mean, min, max } = rangeFigures(expansion);
   return {
     samples,
     start: samples.times[0]!,
     end: samples.times[last]!,
     recordingSeconds: samples.seconds[last]! - samples.seconds[0]!,
-    validSeconds,
-    spo2: spo2Figures(samples, validSeconds, events3.length, events4.length),
+    validSeconds: spo2.seconds,
+    spo2: spo2Figures(samples, spo2, events3.length, events4.length),
     heartRate: heartRateFigures(samples),
-    expansion: expansion.length > 0 ? { mean, min, max } : undefined,
+    expansion: expansionFigures(samples),
     events3,
     events4,
   };

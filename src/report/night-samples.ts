@@ -48,39 +48,70 @@ export function readChart(chart: unknown): ChartSeries | undefined {
   return chart as ChartSeries;
 }
 
-/** Local date-time text → milliseconds, one Date per hour of the night rather than per record. */
+/** The six numbers of a date-time text, any non-digits between them; false when there are not six. */
+function readFields(text: string, fields: number[]): boolean {
+  let field = 0;
+  let inNumber = false;
+  for (let i = 0; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit >= 0 && digit <= 9) {
+      if (!inNumber) {
+        if (field === 6) return false;
+        fields[field++] = 0;
+        inNumber = true;
+      }
+      fields[field - 1] = fields[field - 1]! * 10 + digit;
+    } else inNumber = false;
+  }
+  return field === 6;
+}
+
+const isDigit = (text: string, at: number) => {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
+};
+
+/** "yyyy-MM-dd HH:mm:ss" exactly: digits where the stored form has them, separators between. */
+function isStoredForm(text: string): boolean {
+  if (text.length !== 19) return false;
+  for (let at = 0; at < 19; at++) if (isDigit(text, at) !== (at !== 4 && at !== 7 && at !== 10 && at !== 13 && at !== 16)) return false;
+  return true;
+}
+
+/** True when `text` begins with the first `length` characters of `prefix`. */
+function sharesPrefix(text: string, prefix: string, length: number): boolean {
+  for (let at = length - 1; at >= 0; at--) if (text.charCodeAt(at) !== prefix.charCodeAt(at)) return false;
+  return true;
+}
+
+/**
+ * Local date-time text → milliseconds. A night is tens of thousands of texts in the stored form, most
+ * in the same hour as the one before: those are read from their minutes and seconds alone, and a Date
+ * is made once per hour.
+ */
 function localClock(): (text: unknown) => number {
-  let hourKey = NaN;
+  // The last text read in full while in the stored form, or '' when it was not.
+  let hourText = '';
   let hourStart = NaN;
   const fields = [0, 0, 0, 0, 0, 0];
   return (text) => {
     if (typeof text !== 'string') return NaN;
-    let field = 0;
-    let inNumber = false;
-    for (let i = 0; i < text.length; i++) {
-      const digit = text.charCodeAt(i) - 48;
-      if (digit >= 0 && digit <= 9) {
-        if (!inNumber) {
-          if (field === 6) return NaN;
-          fields[field++] = 0;
-          inNumber = true;
-        }
-        fields[field - 1] = fields[field - 1]! * 10 + digit;
-      } else inNumber = false;
+    // Sharing its first 14 characters with a text in the stored form, it needs only its last five checked.
+    if (hourText !== '' && text.length === 19 && sharesPrefix(text, hourText, 14) && isDigit(text, 14) && isDigit(text, 15) && text.charCodeAt(16) === 58 && isDigit(text, 17) && isDigit(text, 18)) {
+      const minute = (text.charCodeAt(14) - 48) * 10 + text.charCodeAt(15) - 48;
+      const second = (text.charCodeAt(17) - 48) * 10 + text.charCodeAt(18) - 48;
+      return hourStart + (minute * 60 + second) * 1000;
     }
-    if (field !== 6) return NaN;
+    if (!readFields(text, fields)) return NaN;
     const [year, month, day, hour, minute, second] = fields as [number, number, number, number, number, number];
-    const key = ((year * 100 + month) * 100 + day) * 100 + hour;
-    if (key !== hourKey) {
-      hourKey = key;
-      hourStart = new Date(year, month - 1, day, hour).getTime();
-    }
+    hourStart = new Date(year, month - 1, day, hour).getTime();
+    hourText = isStoredForm(text) ? text : '';
     return hourStart + (minute * 60 + second) * 1000;
   };
 }
 
-const within = (value: unknown, { min, max }: { min: number; max: number }) =>
-  typeof value === 'number' && value >= min && value <= max ? value : NaN;
+/** The value when it is a number from `min` to `max`, NaN otherwise. */
+const within = (value: unknown, min: number, max: number) => (typeof value === 'number' && value >= min && value <= max ? value : NaN);
 
 export function nightSamples(chart: ChartSeries): NightSamples {
   const { times, bloodOxygenList, heartTateList, degreeOfExpansionList } = chart;
@@ -92,16 +123,18 @@ export function nightSamples(chart: ChartSeries): NightSamples {
   const expansion = new Float64Array(count);
   const clock = localClock();
   const first = clock(times[0]);
+  let previous = 0;
   for (let i = 0; i < count; i++) {
-    seconds[i] = (clock(times[i]) - first) / 1000;
+    const at = (clock(times[i]) - first) / 1000;
+    seconds[i] = at;
     if (i > 0) {
-      const step = seconds[i]! - seconds[i - 1]!;
+      const step = at - previous;
       span[i - 1] = step > 0 && step <= MAX_STEP_SECONDS ? step : 0;
     }
-    spo2[i] = within(bloodOxygenList[i], SPO2_VALID);
-    heartRate[i] = within(heartTateList[i], HEART_RATE_VALID);
-    const e = degreeOfExpansionList[i];
-    expansion[i] = typeof e === 'number' && Number.isFinite(e) ? e : NaN;
+    previous = at;
+    spo2[i] = within(bloodOxygenList[i], SPO2_VALID.min, SPO2_VALID.max);
+    heartRate[i] = within(heartTateList[i], HEART_RATE_VALID.min, HEART_RATE_VALID.max);
+    expansion[i] = within(degreeOfExpansionList[i], -Infinity, Infinity);
   }
   return { count, times, seconds, span, spo2, heartRate, expansion };
 }

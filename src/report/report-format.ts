@@ -1,0 +1,32 @@
+// How the report writes its figures.
+import type { OdiFigure } from './night-analysis';
+import { odi4Band, type Odi4Band } from './night-analysis';
+
+const NO_VALUE = '—';
+
+export function fixed(value: number | undefined, digits: number, unit = ''): string {
+  if (value === undefined || !Number.isFinite(value)) return NO_VALUE;
+  return `${value.toFixed(digits)}${unit}`;
+}
+
+/** "7 小时 5 分" from one hour on, "12 分 30 秒" below. */
+export function duration(seconds: number): string {
+  if (!Number.isFinite(seconds)) return NO_VALUE;
+  const whole = Math.round(seconds);
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  return hours > 0 ? `${hours} 小时 ${minutes} 分` : `${minutes} 分 ${whole % 60} 秒`;
+}
+
+export const minutes = (seconds: number) => fixed(seconds / 60, 1, ' 分钟');
+
+/** Events per valid hour, or only the count when there was less than one valid hour. */
+export function odiText({ count, perHour }: OdiFigure): string {
+  return perHour === undefined ? `${count} 次（有效时长不足 1 小时，仅计次数）` : `${perHour.toFixed(1)} 次/小时（共 ${count} 次）`;
+}
+
+export const BAND_NAMES: Readonly<Record<Odi4Band, string>> = { normal: '正常', mild: '轻度', moderate: '中度', severe: '重度' };
+
+export function bandText(odi4: OdiFigure): string {
+  return odi4.perHour === undefined ? '有效时长不足 1 小时，不作分级' : BAND_NAMES[odi4Band(odi4.perHour)];
+}
