@@ -9,7 +9,6 @@ import { MyBlueToothDevice, type MyBlueToothDeviceFields } from '../store/my-blu
 import { BaseScaffold } from '../ui/base-scaffold';
 import { exposeDevHandle } from './dev-handle';
 import { navigation } from '../ui/navigation';
-import { MineInfoPage } from '../pages/mine/mine-info-page';
 
 export function exposeDevHandles(): void {
   exposeDevHandle('navigation', navigation);
@@ -26,5 +25,4 @@ export function exposeDevHandles(): void {
   exposeDevHandle('historyRows', async (deviceId: string) =>
     (await DatabaseHelper().selectBlueToothData(deviceId)).map(({ timeStamp, CollectionValue }) => ({ timeStamp, CollectionValue })),
   );
-  exposeDevHandle('openMineInfoPage', () => void navigation.push(<MineInfoPage />));
 }

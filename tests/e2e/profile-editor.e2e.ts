@@ -1,7 +1,7 @@
 // The profile editor as a user fills it in: every picker by taps, the typed weight, the save and the values found again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, waitForApp } from './browser';
+import { appUrl, consentGiven, launchBrowser, waitForApp } from './browser';
 import { PHONE_CONTEXT } from './chromium';
 import { tabButton } from './home-road';
 import { shot } from './scenario';
@@ -22,7 +22,7 @@ const snackbar = (page: Page) => page.getByRole('alert');
 /** Opens the editor from the mine tab. */
 async function openEditor(page: Page): Promise<void> {
   await tabButton(page, '我的').click();
-  await page.evaluate(() => (window.__ovelo!.openMineInfoPage as () => void)());
+  await page.getByRole('button', { name: 'Ovelo成员' }).click();
   await editor(page).waitFor();
   // the page slides in; let it arrive before anything is read off it or shot
   await editor(page).evaluate((el) => Promise.all(el.closest('.ovelo-route')!.getAnimations().map((animation) => animation.finished)));
@@ -91,7 +91,7 @@ describe('profile editor', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.addInitScript(() => localStorage.setItem('key_counter', 'unShow'));
+    await consentGiven(page);
     await page.goto(appUrl());
     await waitForApp(page);
 
