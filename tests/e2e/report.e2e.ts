@@ -1,9 +1,10 @@
-// The report button's road: the busy wait, the report page served from the app's own files, what its
-// refreshInfo receives (read inside the sandboxed frame), a reload inside it, and its "Toaster" channel.
-import { existsSync } from 'node:fs';
+// The report button's road: the busy wait, the report page served from the app's own files with the
+// figures of the night, what its refreshInfo receives (read inside the sandboxed frame), a reload inside
+// it, and its "Toaster" channel.
+import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { installPageBridge } from '../../src/platform/webview/page-bridge';
+import { analyzeNight } from '../../src/report/night-analysis';
 import { appUrl, launchBrowser } from './browser';
 import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, tabButton } from './home-road';
 import { shot } from './scenario';
@@ -12,8 +13,10 @@ let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));
 afterAll(() => browser?.close());
 
+// An 8-hour night a record every 10 s, ending at 06:00 on the 15th of last month.
 const nightEnd = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 15, 6, 0, 0);
-const RECORDS = 480;
+const RECORDS = 2880;
+const INTERVAL_MS = 10_000;
 
 const reportButton = (page: Page) => page.getByRole('button', { name: '分析报告' });
 const barTitle = (page: Page) => page.locator('.ovelo-route-page .ovelo-app-bar-title').last();
@@ -44,15 +47,6 @@ async function recordRefreshInfo(context: BrowserContext): Promise<void> {
   });
 }
 
-// Until the report page of our own files lands, a page that keeps the same contract stands in for it.
-const OWN_REPORT_PAGE = existsSync('public/assets/files/info/index.html');
-async function standInReportPage(context: BrowserContext): Promise<void> {
-  if (OWN_REPORT_PAGE) return;
-  const html = `<!DOCTYPE html><html><head><meta charset="utf-8"><script>(${installPageBridge.toString()})(["Toaster"]);
-window.refreshInfo = function (profile, chart) { document.body.textContent = chart ? chart.times.length + ' 条记录' : '暂无数据'; };</script></head><body></body></html>`;
-  await context.route('**/assets/files/info/index.html', (route) => route.fulfill({ contentType: 'text/html', body: html }));
-}
-
 /** The report's frame, looked up rather than waited for: the paused clock would hold a wait inside it. */
 async function reportFrame(page: Page): Promise<Frame> {
   const frame = await (await page.locator('iframe[title="分析报告"]').elementHandle())!.contentFrame();
@@ -69,11 +63,18 @@ const received = async (page: Page): Promise<Received[]> => {
   }
 };
 
+/** The report's label and value rows as the page shows them. */
+const shownFigures = async (page: Page): Promise<Record<string, string>> =>
+  Object.fromEntries(
+    await (await reportFrame(page)).evaluate(() =>
+      [...document.querySelectorAll('dl.figures .figure')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent]),
+    ),
+  );
+
 /** A phone that has downloaded a night and shows its days on the data tab. */
 async function phoneWithNight(): Promise<Page> {
-  const { page } = await openPhone(browser, { records: { count: RECORDS, intervalMs: 60_000, end: nightEnd, seed: 5 } });
+  const { page } = await openPhone(browser, { records: { count: RECORDS, intervalMs: INTERVAL_MS, end: nightEnd, seed: 5 } });
   await recordRefreshInfo(page.context());
-  await standInReportPage(page.context());
   await addAndConnect(page);
   await readNight(page, DEVICE_ID, RECORDS);
   await tabButton(page, '数据').click();
@@ -111,6 +112,21 @@ describe('analysis report', () => {
     expect(first!.chart!.times).toHaveLength(RECORDS);
     expect(first!.chart!.bloodOxygenList).toHaveLength(RECORDS);
 
+    // the page shows the figures of that night: the analysis of the same chart, here in Node
+    const night = analyzeNight(first!.chart)!;
+    expect(night.events4.length).toBeGreaterThan(0);
+    expect(night.validSeconds).toBeGreaterThan(3600);
+    const shown = await shownFigures(page);
+    expect(shown['开始时间']).toBe(dayjs(nightEnd.getTime() - (RECORDS - 1) * INTERVAL_MS).format('YYYY-MM-DD HH:mm:ss'));
+    expect(shown['结束时间']).toBe(dayjs(nightEnd).format('YYYY-MM-DD HH:mm:ss'));
+    expect(shown['最低血氧']).toBe(`${night.spo2!.nadir} %`);
+    const odi = (label: string) => Object.entries(shown).find(([key]) => key.startsWith(label))?.[1];
+    for (const [label, figure] of [['ODI3', night.spo2!.odi3], ['ODI4', night.spo2!.odi4]] as const) {
+      expect(odi(label)).toBe(`${figure.perHour!.toFixed(1)} 次/小时（共 ${figure.count} 次）`);
+    }
+
+    await shot(page, 'report');
+
     // the frame has the report page's own address and no way into the app
     const frame = await reportFrame(page);
     expect(frame.url()).toBe(appUrl('assets/files/info/index.html'));
@@ -123,7 +139,7 @@ describe('analysis report', () => {
     // a text on "Toaster" shows at the bottom as a snack bar
     await (await reportFrame(page)).evaluate(() => (window as unknown as { Toaster: { postMessage(text: string): void } }).Toaster.postMessage('报告已生成'));
     await expect.poll(() => page.getByRole('alert').innerText()).toContain('报告已生成');
-    await shot(page, 'report');
+    await shot(page, 'report-toaster');
 
     // only the report's own files were fetched into the frame
     expect(requests.length).toBeGreaterThan(0);
