@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { reportPageScript } from './dev/report-page-script';
+import { reportPageScript } from './dev/report-page-script.ts';
 
 export default defineConfig({
   base: './',

@@ -110,17 +110,21 @@ function localClock(): (text: unknown) => number {
   };
 }
 
-/** The value when it is a number from `min` to `max`, NaN otherwise. */
-const within = (value: unknown, min: number, max: number) => (typeof value === 'number' && value >= min && value <= max ? value : NaN);
+/** The first `count` entries as numbers from `min` to `max`, NaN for anything else. */
+function validCopy(list: readonly unknown[], count: number, min: number, max: number): Float64Array {
+  const out = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    const v = list[i];
+    out[i] = typeof v === 'number' && v >= min && v <= max ? v : NaN;
+  }
+  return out;
+}
 
 export function nightSamples(chart: ChartSeries): NightSamples {
   const { times, bloodOxygenList, heartTateList, degreeOfExpansionList } = chart;
   const count = Math.min(times.length, bloodOxygenList.length, heartTateList.length, degreeOfExpansionList.length);
   const seconds = new Float64Array(count);
   const span = new Float64Array(count);
-  const spo2 = new Float64Array(count);
-  const heartRate = new Float64Array(count);
-  const expansion = new Float64Array(count);
   const clock = localClock();
   const first = clock(times[0]);
   let previous = 0;
@@ -132,9 +136,14 @@ export function nightSamples(chart: ChartSeries): NightSamples {
       span[i - 1] = step > 0 && step <= MAX_STEP_SECONDS ? step : 0;
     }
     previous = at;
-    spo2[i] = within(bloodOxygenList[i], SPO2_VALID.min, SPO2_VALID.max);
-    heartRate[i] = within(heartTateList[i], HEART_RATE_VALID.min, HEART_RATE_VALID.max);
-    expansion[i] = within(degreeOfExpansionList[i], -Infinity, Infinity);
   }
-  return { count, times, seconds, span, spo2, heartRate, expansion };
+  return {
+    count,
+    times,
+    seconds,
+    span,
+    spo2: validCopy(bloodOxygenList, count, SPO2_VALID.min, SPO2_VALID.max),
+    heartRate: validCopy(heartTateList, count, HEART_RATE_VALID.min, HEART_RATE_VALID.max),
+    expansion: validCopy(degreeOfExpansionList, count, -Infinity, Infinity),
+  };
 }

@@ -112,7 +112,7 @@ function spo2Section(report: NightReport, width: number): HTMLElement {
         label: '血氧饱和度曲线',
         className: 'spo2',
         values: report.samples.spo2,
-        low: 70,
+        low: 80,
         high: 100,
         marks: report.events3.map(({ start, end }) => ({ from: start, to: end })),
         guides: [90],

@@ -1,0 +1,166 @@
+// The report page as the app shows it: in a scripts-only sandboxed frame (an opaque origin) of a small
+// harness that plays the app's part, posting the refreshInfo call through the page's bridge.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { analyzeNight } from '../../src/report/night-analysis';
+import { generatedNightModel } from '../../src/report/night-chart.test-support';
+import { duration, fixed, minutes, odiText } from '../../src/report/report-format';
+import { appUrl, launchBrowser } from './browser';
+import { PHONE_CONTEXT } from './chromium';
+
+const PAGE = 'assets/files/info/index.html';
+const HARNESS = 'report-harness.html';
+
+// The app's half: the frame, the texts the page posts, and scripts handed over as bytes.
+const HARNESS_HTML = `<!doctype html><html><head><meta charset="utf-8"><style>html,body,iframe{margin:0;width:100%;height:100%;border:0;display:block}</style></head>
+<body><iframe sandbox="allow-scripts" src="${PAGE}" title="分析报告"></iframe><script>
+  const frame = document.querySelector('iframe');
+  window.posted = [];
+  window.finished = 0;
+  window.addEventListener('message', (event) => {
+    if (event.source !== frame.contentWindow) return;
+    if ('finished' in event.data) window.finished++;
+    else window.posted.push(event.data);
+  });
+  window.runInPage = (script) => {
+    const { buffer } = new TextEncoder().encode(script);
+    frame.contentWindow.postMessage({ script: buffer }, '*', [buffer]);
+  };
+</script></body></html>`;
+
+const PROFILE = {
+  age: 36,
+  height: '172',
+  weight: '68',
+  tangniaoBing: '否',
+  gaoxuezhi: '否',
+  qianliexian: '否',
+  gaoxieya: '是',
+  xiyan: '是',
+  hejiu: '否',
+  jingshen: '否',
+};
+
+/** A night of the virtual device, one record a second, ending at 06:30 on 2 March 2024 (Shanghai). */
+const NIGHT = generatedNightModel({ count: 6 * 3600, intervalMs: 1000, end: new Date(2024, 2, 2, 6, 30, 0), seed: 3 }).toJsonText();
+
+/** What the app runs once the page has finished loading. */
+const refreshCall = (profile: object, chartText: string) => `refreshInfo(${JSON.stringify({ ...profile, tojsStr: chartText })},${chartText})`;
+
+let browser: Browser;
+let page: Page;
+let requested: string[];
+let dialogs: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openHarness(): Promise<Frame> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  page = await context.newPage();
+  requested = [];
+  dialogs = [];
+  page.on('request', (request) => requested.push(request.url()));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.route(appUrl(HARNESS), (route) => route.fulfill({ contentType: 'text/html', body: HARNESS_HTML }));
+  await page.goto(appUrl(HARNESS));
+  await page.waitForFunction(() => (window as unknown as { finished: number }).finished > 0);
+  return page.frames().find((frame) => frame.url().endsWith(PAGE))!;
+}
+
+const run = (script: string) => page.evaluate((s) => (window as unknown as { runInPage(s: string): void }).runInPage(s), script);
+
+/** The label → value rows the report shows. */
+async function shownFigures(frame: Frame): Promise<Record<string, string>> {
+  await frame.locator('.figure').first().waitFor();
+  const rows = await frame.locator('.figure').evaluateAll((nodes) => nodes.map((node) => [node.querySelector('dt')!.textContent!, node.querySelector('dd')!.textContent!]));
+  return Object.fromEntries(rows);
+}
+
+describe('the report page in a sandboxed frame', () => {
+  it('shows the figures of the analysis of the night it is given, with its events on the trace', async () => {
+    const frame = await openHarness();
+    expect(await frame.evaluate(() => window.origin)).toBe('null');
+    await run(refreshCall(PROFILE, NIGHT));
+    const shown = await shownFigures(frame);
+
+    const report = analyzeNight(JSON.parse(NIGHT))!;
+    const { spo2, heartRate, expansion } = report;
+    expect(report.events3.length).toBeGreaterThan(0);
+    expect(shown).toMatchObject({
+      开始时间: '2024-03-02 00:30:01',
+      结束时间: '2024-03-02 06:30:00',
+      记录时长: duration(report.recordingSeconds),
+      有效时长: duration(report.validSeconds),
+      平均血氧: fixed(spo2!.mean, 1, ' %'),
+      最低血氧: fixed(spo2!.nadir, 0, ' %'),
+      '血氧 1% 分位数': fixed(spo2!.percentile1, 0, ' %'),
+      'T90（血氧 < 90% 的时间）': `${minutes(spo2!.t90Seconds)}，占有效时长 ${fixed(spo2!.t90Percent, 1, ' %')}`,
+      'ODI3（≥3% 氧减）': odiText(spo2!.odi3),
+      'ODI4（≥4% 氧减）': odiText(spo2!.odi4),
+      平均心率: fixed(heartRate!.mean, 0, ' 次/分'),
+      最低心率: fixed(heartRate!.min, 0, ' 次/分'),
+      最高心率: fixed(heartRate!.max, 0, ' 次/分'),
+      心率标准差: fixed(heartRate!.sd, 1, ' 次/分'),
+      '心率 < 50 的时间': minutes(heartRate!.below50Seconds),
+      '心率 > 120 的时间': minutes(heartRate!.above120Seconds),
+      平均膨胀度: fixed(expansion!.mean, 1, ' mm'),
+      最小膨胀度: fixed(expansion!.min, 1, ' mm'),
+      最大膨胀度: fixed(expansion!.max, 1, ' mm'),
+      年龄: '36 岁',
+      BMI: '23.0',
+      基础情况: '高血压、吸烟史',
+    });
+    // Six hours of records: the indices are per valid hour.
+    expect(shown['ODI4（≥4% 氧减）']).toMatch(/次\/小时/);
+    expect(await frame.locator('svg.spo2 rect.event').count()).toBe(report.events3.length);
+    expect(await frame.locator('svg.heart path.line').getAttribute('d')).toMatch(/^M/);
+    await expect(frame.getByText('本报告仅供参考，不能替代医生诊断。').isVisible()).resolves.toBe(true);
+    // Its own three files and nothing else.
+    const own = requested.filter((url) => !url.endsWith(HARNESS)).map((url) => new URL(url).pathname.replace(/^.*\/info\//, ''));
+    expect(own.sort()).toEqual(['index.html', 'report.css', 'report.js']);
+    await page.context().close();
+  });
+
+  it('shows a weight that is markup as text and runs nothing', async () => {
+    const frame = await openHarness();
+    const weight = '<img src=x onerror=alert(1)>';
+    await run(refreshCall({ ...PROFILE, weight }, NIGHT));
+    expect((await shownFigures(frame))['体重']).toBe(`${weight} kg`);
+    expect(await frame.locator('img').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    await page.context().close();
+  });
+
+  it('an empty chart and no profile: says so on the page and through Toaster', async () => {
+    const frame = await openHarness();
+    // The app's call with the empty chart text and the empty map.
+    await run('refreshInfo({},)');
+    await frame.getByText('所选时间段没有监测数据，请先读取设备数据或选择其他日期。').waitFor();
+    await frame.getByText(/尚未保存个人资料/).waitFor();
+    await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).toEqual([{ channel: 'Toaster', message: '所选时间段没有监测数据' }]);
+    await page.context().close();
+  });
+});
+
+describe('the report page opened on its own', () => {
+  it('at the phone width: the screenshot of the report', async () => {
+    const context = await browser.newContext(PHONE_CONTEXT);
+    page = await context.newPage();
+    await page.goto(appUrl(PAGE));
+    await page.evaluate((script) => (0, eval)(script), refreshCall(PROFILE, NIGHT));
+    await page.locator('svg.spo2 rect.event').first().waitFor();
+    // Nothing is wider than the phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    await page.screenshot({ path: 'docs/screens/report.png', fullPage: true });
+    await context.close();
+  });
+});
