@@ -25,6 +25,7 @@ const BENCHES: Bench[] = [
   { name: 'chart range query (wasm, Chromium)', load: () => import('./chart-range-query-wasm'), goal: { figure: 'ratio', atMost: 1.5 } },
   { name: 'chart build vs setOption (Chromium)', load: () => import('./chart-build'), goal: { figure: 'ratio', atMost: 0.3 } },
   { name: 'chart apply in the iframe vs setOption (Chromium)', load: () => import('./chart-apply'), goal: { figure: 'ratio', atMost: 1.25 } },
+  { name: 'night analysis vs JSON.parse of its chart text (node)', load: () => import('./report-analysis'), goal: { figure: 'ratio', atMost: 1 } },
 ];
 
 const shown = (value: number) => (Number.isInteger(value) ? String(value) : value >= 100 ? value.toFixed(1) : value.toFixed(2));
