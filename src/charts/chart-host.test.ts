@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScriptWebView } from '../platform/webview/script-web-view';
+import { RecordingScriptWebView as RecordingWebView } from '../platform/webview/recording-script-web-view.test-support';
 import { ECHARTS_PAGE, Echarts, loadEchartsLibrary, type EchartsConfig } from './chart-host';
 
 const libraryImports = vi.hoisted(() => ({ count: 0 }));
@@ -9,40 +9,6 @@ vi.mock('echarts/dist/echarts.min.js?raw', () => {
 });
 
 const CREATE = "var chart = echarts.init(document.getElementById('chart'), null);";
-
-/** A web view that records what the host asks of it; the test says when the page has finished. */
-class RecordingWebView implements ScriptWebView {
-  readonly scripts: string[] = [];
-  readonly loaded: string[] = [];
-  readonly channels = new Map<string, (text: string) => void>();
-  private readonly finishedListeners = new Set<() => void>();
-
-  load(address: string) {
-    this.loaded.push(address);
-    return true;
-  }
-  loadAssetPage(base: string, path: string) {
-    return this.load(base + path);
-  }
-  runScript(script: string) {
-    this.scripts.push(script);
-  }
-  addChannel(name: string, onMessage: (text: string) => void) {
-    this.channels.set(name, onMessage);
-  }
-  onPageFinished(listener: () => void) {
-    this.finishedListeners.add(listener);
-    return () => void this.finishedListeners.delete(listener);
-  }
-  dispose() {}
-
-  /** The page finished loading; resolves once the host has had its turn. */
-  async finish(): Promise<void> {
-    for (const listener of [...this.finishedListeners]) listener();
-    await Promise.resolve();
-    await Promise.resolve();
-  }
-}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
