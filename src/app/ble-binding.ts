@@ -1,0 +1,20 @@
+import type { BleCentral } from '../platform/ble/ble-central';
+import { CapacitorBleCentral } from '../platform/ble/capacitor-ble-central';
+import { pluginClient } from '../platform/ble/capacitor-ble-client';
+import { isNativePlatform } from '../platform/ble/capacitor-native-platform';
+import { BRAND_WORD } from '../pages/home/blue-tooth-search-model';
+import { OVELO_SERVICES } from '../simulator/ovelo-gatt';
+
+/** The device's service UUIDs: the build setting VITE_OVELO_SERVICE_UUIDS (comma-separated), else the virtual device's. */
+export function serviceUuids(setting: string | undefined = import.meta.env.VITE_OVELO_SERVICE_UUIDS): string[] {
+  const listed = (setting ?? '').split(',').map((uuid) => uuid.trim().toLowerCase()).filter((uuid) => uuid !== '');
+  return listed.length > 0 ? listed : OVELO_SERVICES.map((service) => service.uuid);
+}
+
+export function createRealCentral(): BleCentral {
+  return new CapacitorBleCentral(pluginClient(), {
+    mode: isNativePlatform() ? 'native' : 'web',
+    serviceUuids: serviceUuids(),
+    namePrefix: BRAND_WORD,
+  });
+}
