@@ -7,20 +7,28 @@ import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
+import { wantsRealBluetooth } from './ble-choice';
 import { exposeDevHandle } from './dev-handle';
 
 /**
  * Binds the platform facilities once at start. In the browser the Bluetooth LE central is the
- * simulated one with the demo device; the lifecycle is the page's visibility; the stores live in
+ * simulated one with the demo device unless the address asks for Web Bluetooth (?ble=web); the
+ * phone app always uses the real one; the lifecycle is the page's visibility; the stores live in
  * SQLite on OPFS in a worker. Ending the app puts `showAppEnded`'s screen in its place.
  * The app's own origin serves the report page's files. The cache directory is the OPFS directory
  * "cache", which holds the downloaded article lists.
  * Rejects with DatabaseInUseError when another tab holds the database.
  */
 export async function bindPlatform(showAppEnded: () => void): Promise<void> {
-  const central = createDemoCentral();
-  MyBlueTooth.configure(central);
-  exposeDevHandle('sim', simulatorHandle(central));
+  if (wantsRealBluetooth(location.search)) {
+    // the plugin is loaded only where it is used
+    const { createRealCentral } = await import('./ble-binding');
+    MyBlueTooth.configure(createRealCentral());
+  } else {
+    const central = createDemoCentral();
+    MyBlueTooth.configure(central);
+    exposeDevHandle('sim', simulatorHandle(central));
+  }
   bindAppLifecycle(documentVisibilityLifecycle(document, showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
   // without OPFS (an insecure origin) there is no cache: nothing is kept, and the settings say why
