@@ -24,8 +24,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS });
+/** Web Bluetooth with getDevices(), and the DevTools domains that emulate a peripheral. */
+export const WEB_BLUETOOTH_ARGS = ['--enable-experimental-web-platform-features'];
+
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...ARGS, ...extraArgs] });
 }
 
 export interface PersistentPhone {
