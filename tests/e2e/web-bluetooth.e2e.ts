@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { Frames } from '../../src/device/protocol/frames';
+import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
+import { BluetoothEmulation, runClockWithDevice, type EmulationOptions } from './bluetooth-emulation';
+import { appUrl, consentGiven, PHONE } from './browser';
+import { launchChromium, WEB_BLUETOOTH_ARGS } from './chromium';
+import {
+  addAndConnect,
+  ADDRESS,
+  batteryText,
+  closedOnClock,
+  connectedView,
+  DEVICE_ID,
+  hex,
+  historyRows,
+  loading,
+  NAME,
+  pill,
+  readNight,
+  recordToasts,
+  setUpChain,
+  startControl,
+  stopControl,
+  toast,
+  toastLog,
+} from './home-road';
+import { shot } from './scenario';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium(WEB_BLUETOOTH_ARGS);
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface WebPhone {
+  page: Page;
+  device: VirtualOveloDevice;
+  emulation: BluetoothEmulation;
+}
+
+/** The app with ?ble=web on Playwright's paused clock, its Web Bluetooth reaching `device` in this process. */
+async function openWebBluetoothPhone(options: VirtualOveloDeviceOptions = {}, emulationOptions: EmulationOptions = {}): Promise<WebPhone> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  const device = new VirtualOveloDevice({ name: NAME, address: ADDRESS, battery: 90, replyDelayMs: 0, notifyIntervalMs: 0, ...options });
+  const attached: { emulation?: BluetoothEmulation } = {};
+  await BluetoothEmulation.prepare(page, () => attached.emulation?.pageDisconnected());
+  await page.clock.install();
+  await consentGiven(page);
+  const emulation = await BluetoothEmulation.attach(browser, page, device, emulationOptions);
+  attached.emulation = emulation;
+  await page.goto(appUrl('?ble=web'));
+  await page.locator('[role="tablist"]').waitFor();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  runClockWithDevice(page, emulation);
+  return { page, device, emulation };
+}
+
+async function close({ page, emulation }: WebPhone): Promise<void> {
+  await emulation.detach();
+  await page.context().close();
+}
+
+describe('the app on Web Bluetooth, against the virtual device through Chromium’s emulation', () => {
+  it('first start through the chooser: connected, the set-up chain in order, the device clock set from the clock frame', async () => {
+    const phone = await openWebBluetoothPhone({ battery: 57, clock: new Date(2020, 0, 1) });
+    const { page, device, emulation } = phone;
+    await addAndConnect(page);
+    expect(emulation.choosers).toEqual(['select']);
+    await expect.poll(() => batteryText(page).innerText()).toBe('57%');
+    await expect(connectedView(page).getByText('e1:52:7a:00:1b:3c').isVisible()).resolves.toBe(true);
+    const frames = device.written.map(hex);
+    expect(frames.slice(0, 4)).toEqual([Frames.startQueryID, Frames.checkBattery, Frames.startWorkState, Frames.isCalibration].map(hex));
+    expect(frames[4]).toMatch(/^FE 05 02( [0-9A-F]{2}){8}$/);
+    const pageNow = await page.evaluate(() => Date.now());
+    expect(Math.abs(device.clock.getTime() - pageNow)).toBeLessThan(10_000);
+    await shot(page, 'web-bluetooth-connected');
+    await close(phone);
+  });
+
+  it('the start control counts down, starts the run and lets the device go; the device reports the run on the next connection', async () => {
+    const phone = await openWebBluetoothPhone();
+    const { page, device } = phone;
+    await addAndConnect(page);
+    await recordToasts(page);
+    const seconds = page.locator('.timer-dialog-seconds');
+    await startControl(page).click();
+    await seconds.waitFor();
+    await page.clock.runFor(20);
+    await expect(seconds.innerText()).resolves.toBe('7s');
+    await page.clock.runFor(8300);
+    await closedOnClock(page, seconds);
+    expect(device.written.map(hex)).toContain(hex(Frames.startDetection));
+    expect(device.monitoring).toBe(true);
+    await page.clock.runFor(2500);
+    expect(await toastLog(page)).toEqual(['开启监测', '断开连接']);
+    await expect.poll(() => pill(page, '连接设备').isVisible()).toBe(true);
+    expect(device.isConnected).toBe(false);
+
+    await pill(page, '连接设备').click();
+    await page.clock.runFor(7000);
+    await connectedView(page).waitFor();
+    await setUpChain(page);
+    await expect(stopControl(page).isVisible()).resolves.toBe(true);
+    await close(phone);
+  });
+
+  it('a link lost on the device side shows "断开连接"; "连接设备" brings it back with a new set-up chain', async () => {
+    const phone = await openWebBluetoothPhone();
+    const { page, device, emulation } = phone;
+    await addAndConnect(page);
+    const before = device.written.length;
+    device.loseLink();
+    await expect.poll(async () => (await page.clock.runFor(100), toast(page, '断开连接').count())).toBe(1);
+    await expect.poll(() => pill(page, '连接设备').isVisible()).toBe(true);
+
+    await pill(page, '连接设备').click();
+    await expect.poll(async () => (await loading(page, '正在连接')).count()).toBe(1);
+    await page.clock.runFor(7000);
+    await connectedView(page).waitFor();
+    await setUpChain(page);
+    expect(emulation.choosers).toEqual(['select', 'select']);
+    const again = device.written.slice(before).map(hex);
+    expect(again.slice(0, 4)).toEqual([Frames.startQueryID, Frames.checkBattery, Frames.startWorkState, Frames.isCalibration].map(hex));
+    expect(device.isConnected).toBe(true);
+    await close(phone);
+  });
+
+  it('downloads a night of 2,880 records and stores each once', async () => {
+    const phone = await openWebBluetoothPhone({ records: { count: 2880, intervalMs: 10_000, end: new Date(2024, 4, 6, 6, 0, 0) } });
+    const { page, device } = phone;
+    await addAndConnect(page);
+    expect(device.records.length).toBe(2880);
+    await readNight(page, DEVICE_ID, device.records.length);
+    const rows = await historyRows(page, DEVICE_ID);
+    expect(rows.length).toBe(device.records.length);
+    expect(new Set(rows.map((r) => r.timeStamp))).toEqual(new Set(device.records.map((r) => r.time.getTime())));
+    await close(phone);
+  });
+});
