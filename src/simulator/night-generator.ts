@@ -49,7 +49,8 @@ export class NightModel {
   sample(elapsedMs: number): Sample {
     const n = Math.floor(elapsedMs / 1000);
     const dip = this.dipDepth(elapsedMs);
-    const baseSpo2 = 96.5 + (noise(this.seed, 3 * n) - 0.5) * 3.2;
+    // An oximeter averages over seconds: the level drifts slowly and a reading rarely jumps by more than a point.
+    const baseSpo2 = 96.5 + 1.3 * Math.sin(elapsedMs / 1_700_000 + this.phases[1]) + (noise(this.seed, 3 * n) - 0.5) * 1.2;
     const progress = clamp(elapsedMs / NIGHT_MS, 0, 1);
     const heartTrend = 76 - 20 * progress + 2.5 * Math.sin(elapsedMs / 900_000 + this.phases[0]);
     const heart = heartTrend + (noise(this.seed, 3 * n + 1) - 0.5) * 4 + 6 * dip;
