@@ -7,6 +7,7 @@ import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
+import { createRealCentral } from './ble-binding';
 import { wantsRealBluetooth } from './ble-choice';
 import { exposeDevHandle } from './dev-handle';
 
@@ -21,8 +22,6 @@ import { exposeDevHandle } from './dev-handle';
  */
 export async function bindPlatform(showAppEnded: () => void): Promise<void> {
   if (wantsRealBluetooth(location.search)) {
-    // the plugin is loaded only where it is used
-    const { createRealCentral } = await import('./ble-binding');
     MyBlueTooth.configure(createRealCentral());
   } else {
     const central = createDemoCentral();
