@@ -66,6 +66,8 @@ export class BluetoothEmulation {
   private readonly answeredPrompts = new Set<string>();
   private readonly pending: number[][] = [];
   private inFlight: number[] | undefined;
+  /** What a read of the notify characteristic finds: the last value the device sent. */
+  private lastValue: number[] = [];
   private lastActivity = Date.now();
   private linkSerial = 0;
   /** Serialises the handling of events, so a table rebuilt after a disconnect is there before the next connection. */
@@ -151,8 +153,10 @@ export class BluetoothEmulation {
     this.browserSession.on('BluetoothEmulation.characteristicOperationReceived', ({ characteristicId, type, data }) =>
       this.serially(async () => {
         const characteristic = this.characteristicById.get(characteristicId);
+        // after a page-side disconnect Chromium reconnects without asking the emulation
+        if (!this.device.isConnected) this.startLink();
         if (type === 'read') {
-          const value = this.inFlight ?? [];
+          const value = this.inFlight ?? this.lastValue;
           await this.respond(characteristicId, type, Buffer.from(value).toString('base64'));
           return;
         }
@@ -221,6 +225,7 @@ export class BluetoothEmulation {
   private endLink(): void {
     this.linkSerial += 1;
     this.pending.length = 0;
+    this.lastValue = [];
     if (this.device.isConnected) this.device.linkDown();
   }
 
@@ -235,6 +240,7 @@ export class BluetoothEmulation {
   private async pump(uuid: string, serial: number): Promise<void> {
     while (serial === this.linkSerial && this.pending.length > 0) {
       this.inFlight = this.pending.shift();
+      this.lastValue = this.inFlight ?? [];
       try {
         await this.page.evaluate((u) => window.__bluetoothEmulation?.push(u), uuid);
       } catch (error) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
 import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
@@ -34,6 +34,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
+let open: WebPhone | undefined;
+// a failed case must not leave the emulation enabled for the next one
+afterEach(async () => {
+  if (open) await close(open);
+  open = undefined;
+});
 
 interface WebPhone {
   page: Page;
@@ -52,11 +58,12 @@ async function openWebBluetoothPhone(options: VirtualOveloDeviceOptions = {}, em
   await consentGiven(page);
   const emulation = await BluetoothEmulation.attach(browser, page, device, emulationOptions);
   attached.emulation = emulation;
+  open = { page, device, emulation };
   await page.goto(appUrl('?ble=web'));
   await page.locator('[role="tablist"]').waitFor();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   runClockWithDevice(page, emulation);
-  return { page, device, emulation };
+  return open;
 }
 
 async function close({ page, emulation }: WebPhone): Promise<void> {
@@ -78,7 +85,6 @@ describe('the app on Web Bluetooth, against the virtual device through Chromium�
     const pageNow = await page.evaluate(() => Date.now());
     expect(Math.abs(device.clock.getTime() - pageNow)).toBeLessThan(10_000);
     await shot(page, 'web-bluetooth-connected');
-    await close(phone);
   });
 
   it('the start control counts down, starts the run and lets the device go; the device reports the run on the next connection', async () => {
@@ -105,7 +111,6 @@ describe('the app on Web Bluetooth, against the virtual device through Chromium�
     await connectedView(page).waitFor();
     await setUpChain(page);
     await expect(stopControl(page).isVisible()).resolves.toBe(true);
-    await close(phone);
   });
 
   it('a link lost on the device side shows "断开连接"; "连接设备" brings it back with a new set-up chain', async () => {
@@ -126,7 +131,6 @@ describe('the app on Web Bluetooth, against the virtual device through Chromium�
     const again = device.written.slice(before).map(hex);
     expect(again.slice(0, 4)).toEqual([Frames.startQueryID, Frames.checkBattery, Frames.startWorkState, Frames.isCalibration].map(hex));
     expect(device.isConnected).toBe(true);
-    await close(phone);
   });
 
   it('downloads a night of 2,880 records and stores each once', async () => {
@@ -138,6 +142,5 @@ describe('the app on Web Bluetooth, against the virtual device through Chromium�
     const rows = await historyRows(page, DEVICE_ID);
     expect(rows.length).toBe(device.records.length);
     expect(new Set(rows.map((r) => r.timeStamp))).toEqual(new Set(device.records.map((r) => r.time.getTime())));
-    await close(phone);
   });
 });
