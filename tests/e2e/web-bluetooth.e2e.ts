@@ -143,4 +143,38 @@ describe('the app on Web Bluetooth, against the virtual device through Chromium�
     expect(rows.length).toBe(device.records.length);
     expect(new Set(rows.map((r) => r.timeStamp))).toEqual(new Set(device.records.map((r) => r.time.getTime())));
   });
+
+  it('a chooser closed without a choice leaves the search empty and says why on the console', async () => {
+    const { page, emulation } = await openWebBluetoothPhone({}, { chooser: 'cancel' });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await pill(page, '添加设备').click();
+    await expect.poll(() => emulation.choosers).toEqual(['cancel']);
+    await page.clock.runFor(6000);
+    await expect(page.getByText('暂未发现我们的蓝牙设备,请重新尝试。').isVisible()).resolves.toBe(true);
+    expect(await page.locator('.ovelo-search .ovelo-device-card').count()).toBe(0);
+    expect(lines.some((line) => line.includes('the device chooser was closed without a choice'))).toBe(true);
+  });
+});
+
+describe('the app asked for Web Bluetooth in a browser without it', () => {
+  it('the search stays empty and the console says Web Bluetooth is missing', async () => {
+    const plain = await launchChromium();
+    try {
+      const page = await plain.newPage({ viewport: PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.clock.install();
+      await consentGiven(page);
+      await page.goto(appUrl('?ble=web'));
+      await page.locator('[role="tablist"]').waitFor();
+      await pill(page, '添加设备').click();
+      await page.clock.runFor(6000);
+      await expect(page.getByText('暂未发现我们的蓝牙设备,请重新尝试。').isVisible()).resolves.toBe(true);
+      expect(lines.some((line) => line.includes('Web Bluetooth API not available'))).toBe(true);
+      expect(lines.some((line) => line.includes('no Web Bluetooth here'))).toBe(true);
+    } finally {
+      await plain.close();
+    }
+  });
 });
