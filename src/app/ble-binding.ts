@@ -6,7 +6,7 @@ import { BRAND_WORD } from '../pages/home/blue-tooth-search-model';
 import { OVELO_SERVICES } from '../simulator/ovelo-gatt';
 
 /** The device's service UUIDs: the build setting VITE_OVELO_SERVICE_UUIDS (comma-separated), else the virtual device's. */
-export function serviceUuids(setting: string | undefined = import.meta.env.VITE_OVELO_SERVICE_UUIDS): string[] {
+export function serviceUuids(setting: string | undefined): string[] {
   const listed = (setting ?? '').split(',').map((uuid) => uuid.trim().toLowerCase()).filter((uuid) => uuid !== '');
   return listed.length > 0 ? listed : OVELO_SERVICES.map((service) => service.uuid);
 }
@@ -14,7 +14,7 @@ export function serviceUuids(setting: string | undefined = import.meta.env.VITE_
 export function createRealCentral(): BleCentral {
   return new CapacitorBleCentral(pluginClient(), {
     mode: isNativePlatform() ? 'native' : 'web',
-    serviceUuids: serviceUuids(),
+    serviceUuids: serviceUuids(import.meta.env.VITE_OVELO_SERVICE_UUIDS as string | undefined),
     namePrefix: BRAND_WORD,
   });
 }

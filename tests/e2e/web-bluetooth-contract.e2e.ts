@@ -9,7 +9,8 @@ import { launchChromium, WEB_BLUETOOTH_ARGS } from './chromium';
 let browser: Browser;
 let page: Page;
 let emulation: BluetoothEmulation;
-const device = new VirtualOveloDevice({ name: 'Ovelo-C0DE', replyDelayMs: 0 });
+const NIGHT = 2_880;
+const device = new VirtualOveloDevice({ name: 'Ovelo-C0DE', replyDelayMs: 0, notifyIntervalMs: 0, records: { count: NIGHT } });
 
 beforeAll(async () => {
   browser = await launchChromium(WEB_BLUETOOTH_ARGS);
@@ -31,5 +32,16 @@ describe('capacitor binding on Web Bluetooth, in Chromium against the emulated d
   it.each(bleCentralContract.map((c) => c.name))('%s', async (name) => {
     const outcome = await page.evaluate(([caseName, deviceName]) => window.__bleContractHarness!.runContractCase(caseName, deviceName), [name, device.name]);
     expect(outcome).toBe('ok');
+  });
+});
+
+describe('a night through both bindings in the same page', () => {
+  it('the history query brings all 2,880 records through Web Bluetooth and through the simulated binding', async () => {
+    const through = (binding: 'capacitor' | 'simulated') =>
+      page.evaluate(([b, name, count]) => window.__bleContractHarness!.download(b, name, count), [binding, device.name, NIGHT] as const);
+    const emulated = await through('capacitor');
+    const simulated = await through('simulated');
+    expect([emulated.records, simulated.records]).toEqual([NIGHT, NIGHT]);
+    console.info(`2,880-record download: emulated Web Bluetooth ${emulated.ms.toFixed(0)} ms, simulated ${simulated.ms.toFixed(0)} ms`);
   });
 });
