@@ -11,7 +11,8 @@ interface Goal {
 interface Bench {
   name: string;
   load: () => Promise<{ run(): Figures | Promise<Figures> }>;
-  goal: Goal;
+  /** Absent for a figure that is only reported so far. */
+  goal?: Goal;
 }
 
 // The stores first: node, then the worker binding in Chromium.
@@ -26,6 +27,7 @@ const BENCHES: Bench[] = [
   { name: 'chart build vs setOption (Chromium)', load: () => import('./chart-build'), goal: { figure: 'ratio', atMost: 0.3 } },
   { name: 'chart apply in the iframe vs setOption (Chromium)', load: () => import('./chart-apply'), goal: { figure: 'ratio', atMost: 1.25 } },
   { name: 'night analysis vs JSON.parse of its chart text (node)', load: () => import('./report-analysis'), goal: { figure: 'ratio', atMost: 1 } },
+  { name: 'download through Web Bluetooth emulation vs the simulated binding (Chromium)', load: () => import('./web-bluetooth-download') },
 ];
 
 const shown = (value: number) => (Number.isInteger(value) ? String(value) : value >= 100 ? value.toFixed(1) : value.toFixed(2));
@@ -42,22 +44,29 @@ function met({ figure, atMost, atLeast }: Goal, figures: Figures): boolean {
 
 async function main(): Promise<void> {
   let passed = 0;
+  const goals = BENCHES.filter((bench) => bench.goal).length;
   for (const bench of BENCHES) {
     try {
       const figures = await (await bench.load()).run();
+      const { goal } = bench;
       const measured = Object.entries(figures)
-        .filter(([key]) => key !== bench.goal.figure)
+        .filter(([key]) => key !== goal?.figure)
         .map(([key, value]) => `${key} ${shown(value)}`)
         .join(', ');
-      const ok = met(bench.goal, figures);
+      if (!goal) {
+        console.log(`${bench.name}: ${measured}; no goal yet`);
+        continue;
+      }
+      const ok = met(goal, figures);
       if (ok) passed++;
-      console.log(`${bench.name}: ${measured}; ${bench.goal.figure} ${shown(figures[bench.goal.figure]!)}; goal ${goalText(bench.goal)}: ${ok ? 'met' : 'MISSED'}`);
+      console.log(`${bench.name}: ${measured}; ${goal.figure} ${shown(figures[goal.figure]!)}; goal ${goalText(goal)}: ${ok ? 'met' : 'MISSED'}`);
     } catch (error) {
       console.log(`${bench.name}: FAILED: ${error instanceof Error ? error.message : String(error)}`);
+      if (!bench.goal) process.exitCode = 1;
     }
   }
-  console.log(`bench: ${passed} of ${BENCHES.length} goals met`);
-  if (passed < BENCHES.length) process.exitCode = 1;
+  console.log(`bench: ${passed} of ${goals} goals met`);
+  if (passed < goals) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
