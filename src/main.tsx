@@ -7,6 +7,7 @@ import { DatabaseInUseScreen } from './app/database-in-use-screen';
 import { loadDateLocale } from './app/date-locale';
 import { exposeDevHandles } from './app/dev-handles';
 import { MyApp } from './app/my-app';
+import { registerServiceWorker } from './app/service-worker';
 import { navigation } from './ui/navigation';
 import { bindPlatform } from './app/platform-bindings';
 import { setAppServices } from './core/app-services';
@@ -34,3 +35,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerServiceWorker();

@@ -24,13 +24,19 @@ async function goto(page: Page, path: string): Promise<void> {
   if (path === '') await waitForApp(page);
 }
 
+/**
+ * The production build registers a service worker; the phones of fresh contexts keep it out, so that
+ * every request reaches the servers and shows in the page's own traffic. The persistent phones let it in.
+ */
+export const NO_SERVICE_WORKER = { serviceWorkers: 'block' } as const;
+
 export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
 /** A phone-sized page in a fresh context of `browser`. */
 export async function openPhonePage(browser: Browser, path = ''): Promise<Page> {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...NO_SERVICE_WORKER });
   const page = await context.newPage();
   await goto(page, path);
   return page;

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { SimulatorHandle } from '../../src/simulator/demo';
 import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
-import { appUrl, consentGiven, PHONE } from './browser';
+import { appUrl, consentGiven, NO_SERVICE_WORKER, PHONE } from './browser';
 
 /** What the app puts on window.__ovelo for the scenarios. */
 export interface DevHandles {
@@ -34,11 +34,17 @@ export async function shot(page: Page, name: string): Promise<void> {
  * with `page.clock.runFor`, and the scenario adds the devices it needs.
  */
 export async function openPausedPhone(browser: Browser, { hasTouch = false } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await browser.newContext({ viewport: PHONE, hasTouch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...NO_SERVICE_WORKER });
   const page = await context.newPage();
   await page.clock.install();
   await consentGiven(page);
   await page.goto(appUrl());
+  await pauseWithoutDevices(page);
+  return page;
+}
+
+/** Once the app in `page` (on Playwright's clock) has started: no virtual device, and the clock paused. */
+export async function pauseWithoutDevices(page: Page): Promise<void> {
   // the stores are bound once the main screen shows
   await page.locator('[role="tablist"]').waitFor();
   await page.waitForFunction(() => (window.__ovelo as Partial<DevHandles> | undefined)?.sim !== undefined);
@@ -46,5 +52,4 @@ export async function openPausedPhone(browser: Browser, { hasTouch = false } = {
     for (const device of h.sim.devices()) h.sim.removeDevice(device.platformId);
   });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return page;
 }
