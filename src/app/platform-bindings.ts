@@ -5,6 +5,7 @@ import { bindCacheDirectory } from '../platform/cache/cache-directory';
 import { createOpfsCacheDirectory } from '../platform/cache/opfs-cache-directory';
 import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
+import { isNativePlatform } from '../platform/ble/capacitor-native-platform';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
 import { createRealCentral } from './ble-binding';
@@ -18,6 +19,7 @@ import { exposeDevHandle } from './dev-handle';
  * SQLite on OPFS in a worker. Ending the app puts `showAppEnded`'s screen in its place.
  * The app's own origin serves the report page's files. The cache directory is the OPFS directory
  * "cache", which holds the downloaded article lists.
+ * Inside the phone app every facility is the Capacitor plugin's instead (native-platform-bindings.ts).
  * Rejects with DatabaseInUseError when another tab holds the database.
  */
 export async function bindPlatform(showAppEnded: () => void): Promise<void> {
@@ -27,6 +29,12 @@ export async function bindPlatform(showAppEnded: () => void): Promise<void> {
     const central = createDemoCentral();
     MyBlueTooth.configure(central);
     exposeDevHandle('sim', simulatorHandle(central));
+  }
+  if (isNativePlatform()) {
+    // the phone app's plugins are loaded only there
+    const { bindNativePlatform } = await import('./native-platform-bindings');
+    bindNativePlatform(showAppEnded);
+    return;
   }
   bindAppLifecycle(documentVisibilityLifecycle(document, showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));

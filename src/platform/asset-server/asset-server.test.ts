@@ -19,6 +19,9 @@ describe('assetAddress', () => {
     ['a script address', BASE, 'javascript:alert(1)', undefined],
     ['a data address', BASE, 'data:text/html,<p>', undefined],
     ['a base that is no folder', 'http://a.example/assets', 'files/info/index.html', undefined],
+    ['the iOS app origin', 'capacitor://localhost/assets/', 'files/info/index.html', 'capacitor://localhost/assets/files/info/index.html'],
+    ['out of the iOS app origin', 'capacitor://localhost/assets/', '../index.html', undefined],
+    ['another host under the iOS scheme', 'capacitor://localhost/assets/', '//evil.example/assets/x.html', undefined],
     ['a base that is no web address', 'file:///android_asset/', 'files/info/index.html', undefined],
     ['no base at all', '', 'files/info/index.html', undefined],
   ])('%s', (_, base, path, expected) => {

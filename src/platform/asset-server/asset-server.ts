@@ -31,7 +31,10 @@ export function assetAddress(base: string, path: string): string | undefined {
   } catch {
     return undefined;
   }
-  const web = baseUrl.protocol === 'http:' || baseUrl.protocol === 'https:';
+  // capacitor: is the iOS app's own origin (its web view may not serve the app over http)
+  const web = ['http:', 'https:', 'capacitor:'].includes(baseUrl.protocol);
   if (!web || !baseUrl.pathname.endsWith('/') || baseUrl.search || baseUrl.hash) return undefined;
-  return address.origin === baseUrl.origin && address.pathname.startsWith(baseUrl.pathname) ? address.href : undefined;
+  // scheme and host, not origin: a capacitor: address has the opaque origin "null" whatever its host
+  const sameServer = address.protocol === baseUrl.protocol && address.host === baseUrl.host;
+  return sameServer && address.pathname.startsWith(baseUrl.pathname) ? address.href : undefined;
 }

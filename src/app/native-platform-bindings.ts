@@ -1,0 +1,23 @@
+import { bindAssetServer } from '../platform/asset-server/asset-server';
+import { createOriginAssetServer } from '../platform/asset-server/origin-asset-server';
+import { bindCacheDirectory } from '../platform/cache/cache-directory';
+import { createCapacitorCacheDirectory } from '../platform/cache/capacitor-cache-directory';
+import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
+import { capacitorLifecycle } from '../platform/lifecycle/capacitor-lifecycle';
+import { capacitorPreferences } from '../platform/preferences/capacitor-preferences';
+import { bindPreferences } from '../platform/preferences/preferences';
+import { createCapacitorSqlite } from '../platform/sqlite/capacitor-sqlite';
+import { configureStores } from '../store/configure-stores';
+
+/**
+ * The phone app's facilities, on the Capacitor plugins: the lifecycle (Android ends the app itself,
+ * iOS shows `showAppEnded`'s screen), preferences, the platform's cache directory and the stores in
+ * native SQLite. The web view's own origin serves the app's files, the report page's among them.
+ */
+export function bindNativePlatform(showAppEnded: () => void): void {
+  bindAppLifecycle(capacitorLifecycle(showAppEnded));
+  bindAssetServer(() => createOriginAssetServer(document.baseURI));
+  bindCacheDirectory(createCapacitorCacheDirectory());
+  bindPreferences(capacitorPreferences());
+  configureStores(createCapacitorSqlite());
+}
