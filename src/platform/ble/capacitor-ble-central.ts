@@ -75,7 +75,8 @@ export class CapacitorBleCentral implements BleCentral {
 
   private async initialize(): Promise<boolean> {
     try {
-      await this.client.initialize();
+      // Android 12+ scans without location: the manifest declares location only up to API 30.
+      await this.client.initialize({ androidNeverForLocation: true });
     } catch (error) {
       const state = adapterStateAfter(error);
       console.warn(`Bluetooth: ${state === 'unauthorized' ? 'permission refused' : 'not available'} (${reason(error)})`);

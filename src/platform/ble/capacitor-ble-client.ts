@@ -5,7 +5,7 @@ export type { PluginDevice, PluginService, PluginScanResult };
 
 /** The part of the plugin's BleClient the binding uses; tests hand in a fake of it. */
 export interface PluginClient {
-  initialize(): Promise<void>;
+  initialize(options?: { androidNeverForLocation?: boolean }): Promise<void>;
   isEnabled(): Promise<boolean>;
   startEnabledNotifications(callback: (enabled: boolean) => void): Promise<void>;
   requestDevice(options: RequestBleDeviceOptions): Promise<PluginDevice>;
