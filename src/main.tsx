@@ -2,37 +2,30 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './ui/antd-app-services';
 import { registerAntdRenderer } from './ui/antd-render';
 import { bindBrowserHistory } from './ui/browser-history';
-import { AppEndedScreen } from './app/app-ended-screen';
-import { DatabaseInUseScreen } from './app/database-in-use-screen';
-import { loadDateLocale } from './app/date-locale';
+import { setChineseDateLocale } from './app/date-locale';
 import { exposeDevHandles } from './app/dev-handles';
 import { MyApp } from './app/my-app';
-import { registerServiceWorker } from './app/service-worker';
+import { prefetchScreensWhenIdle } from './app/screen-prefetch';
 import { navigation } from './ui/navigation';
 import { bindPlatform } from './app/platform-bindings';
 import { setAppServices } from './core/app-services';
 import { DatabaseInUseError } from './platform/sqlite/database-in-use-error';
 
-async function start(): Promise<void> {
+function start(): void {
   registerAntdRenderer();
   setAppServices(createAppServices());
   bindBrowserHistory(navigation);
   exposeDevHandles();
-  // The locale data and the database worker load side by side; the first screen waits for both.
-  const locale = loadDateLocale().catch((error: unknown) => {
-    // dates then format in dayjs's built-in English; the app still starts
-    console.debug('date locale data could not be loaded', error);
-  });
+  setChineseDateLocale();
   const root = createRoot(document.getElementById('root')!);
-  try {
-    await Promise.all([bindPlatform(() => root.render(<AppEndedScreen />)), locale]);
-  } catch (error) {
-    if (!(error instanceof DatabaseInUseError)) throw error;
-    root.render(<DatabaseInUseScreen />);
-    return;
-  }
+  // Every binding is in place when this returns; only the database worker is still starting, and
+  // the screens' store calls wait for it. So the first screen does not.
+  const platform = bindPlatform(() => void import('./app/app-ended-screen').then(({ AppEndedScreen }) => root.render(<AppEndedScreen />)));
   root.render(<MyApp />);
+  platform.then(prefetchScreensWhenIdle, (error: unknown) => {
+    if (!(error instanceof DatabaseInUseError)) throw error;
+    void import('./app/database-in-use-screen').then(({ DatabaseInUseScreen }) => root.render(<DatabaseInUseScreen />));
+  });
 }
 
-void start();
-registerServiceWorker();
+start();

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
 
-/** Loads the Chinese date-formatting data and makes it the default. */
-export async function loadDateLocale(): Promise<void> {
-  await import('dayjs/locale/zh-cn');
+/** Makes the Chinese date-formatting data the default; it is bundled, so it is there before the first screen. */
+export function setChineseDateLocale(): void {
   dayjs.locale('zh-cn');
 }

@@ -1,8 +1,6 @@
 // The handles the browser scenarios and the demo use on window.__ovelo, beside the simulator's own.
 import { appServices } from '../core/app-services';
-import { BlueToothDevicePage } from '../pages/home/blue-tooth-device-page';
-import { BlueToothSearchPage } from '../pages/home/blue-tooth-search-page';
-import { GuidePage } from '../pages/home/guide-page';
+import { BlueToothDevicePage, BlueToothSearchPage, GuidePage } from '../pages/lazy-pages';
 import { DatabaseDevice } from '../store/database-device';
 import { DatabaseHelper } from '../store/database-helper';
 import { MyBlueToothDevice, type MyBlueToothDeviceFields } from '../store/my-blue-tooth-device';

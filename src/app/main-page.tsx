@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { DataPage } from '../pages/data/data-page';
 import { HomePage } from '../pages/home/home-page';
-import { MinePage } from '../pages/mine/mine-page';
+import { DataPage, MinePage } from '../pages/lazy-pages';
 import { Application } from './application';
 import type { PagerController } from './main-provider';
 import { useMainProvider, usePagerPage } from './main-provider-context';

@@ -39,7 +39,7 @@ afterAll(async () => {
 describe('home screen', () => {
   it('first start: add a device through the search and show it connected with its identity and battery', async () => {
     const { page, id } = await openPhone(browser, { battery: 57 });
-    await expect(page.getByText('请先添加并绑定设备').isVisible()).resolves.toBe(true);
+    await page.getByText('请先添加并绑定设备').waitFor();
     expect(await stopControl(page).count()).toBe(0);
     expect(await startControl(page).count()).toBe(0);
     expect(await tool(page, '读取蓝牙数据').count()).toBe(0);

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { px } from '../../ui/screen-metrics';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import type { DataPageContainerModel } from './data-page-model';
-import { openDatePicker } from './date-picker-page';
+import { openDatePicker } from '../lazy-pages';
 import { showDeviceAlertView } from './device-alert-view';
 import { EChartView } from './echart-view';
 import './data-page.css';

@@ -8,7 +8,7 @@ import { userinfo, type ProfileMap } from '../../report/profile-map';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
-import { openWebInfoPage } from './web-info-page';
+import { openWebInfoPage } from '../lazy-pages';
 
 /** The report button keeps its busy indicator up this long before the report opens. */
 export const REPORT_WAIT_MS = 5_000;

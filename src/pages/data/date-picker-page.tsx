@@ -1,7 +1,6 @@
 import { Calendar, ConfigProvider, useConfig } from 'antd-mobile';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
-import { navigation } from '../../ui/navigation';
 import { px, screen } from '../../ui/screen-metrics';
 import { DatePickerModel, FIRST_CALENDAR_DAY } from './date-picker-model';
 import './data-page.css';
@@ -69,10 +68,4 @@ export function DatePickerPage({ deviceID, onResult }: { deviceID: string | unde
       </div>
     </BaseScaffold>
   );
-}
-
-/** Opens the picker above everything; resolves with its result, or undefined when it was left by back. */
-export function openDatePicker(deviceID: string | undefined): Promise<string | undefined> {
-  const handle = navigation.open(<DatePickerPage deviceID={deviceID} onResult={(result) => handle.close(result)} />);
-  return handle.closed as Promise<string | undefined>;
 }

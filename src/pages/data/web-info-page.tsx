@@ -30,8 +30,3 @@ export function WebInfoPage({ profile, chartJson }: WebInfoPageProps) {
     </BaseScaffold>
   );
 }
-
-/** Opens the report over the main screen; resolves when it is closed. */
-export function openWebInfoPage(profile: ProfileMap, chartJson: string): Promise<unknown> {
-  return navigation.push(<WebInfoPage profile={profile} chartJson={chartJson} />);
-}

@@ -8,7 +8,7 @@ import { DatabaseDevice } from '../../store/database-device';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { BlueToothDeviceListModel, isFullSwipe } from './blue-tooth-device-model';
 import { DeviceCard, NoDataView } from './blue-tooth-device-page-widgets';
-import { BlueToothSearchPage } from './blue-tooth-search-page';
+import { BlueToothSearchPage } from '../lazy-pages';
 
 const DELETE_RED = '#ff3b30';
 const BAR_GREY = '#f5f5f5';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../ui/navigation';
 import { NetUtils } from '../../content/net-utils';
 import { WebViewModel } from '../../content/web-view-model';
-import { WebViewPage } from '../mine/web-view-page';
+import { WebViewPage } from '../lazy-pages';
 import { GuidePage } from './guide-page';
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { px } from '../../ui/screen-metrics';
 import { TEXT_DARK_GREY } from '../../ui/theme';
 import { NetUtils } from '../../content/net-utils';
 import type { WebViewModel } from '../../content/web-view-model';
-import { WebViewPage } from '../mine/web-view-page';
+import { WebViewPage } from '../lazy-pages';
 
 const PAGE_GREY = '#f5f5f5';
 const DIVIDER_GREY = '#eeeeee';

@@ -3,10 +3,9 @@ import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
 import { MonitoringController } from '../../device/monitoring/monitoring-controller';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
-import { BlueToothDevicePage } from './blue-tooth-device-page';
 import { StartCountdown } from './components/start-countdown';
 import { showStartTimer } from './components/timer-dialog';
-import { GuidePage } from './guide-page';
+import { BlueToothDevicePage, GuidePage } from '../lazy-pages';
 import { HomeBoxRules, HomeTools, ToolIndex, type HomeBoxScreens } from './home-box-rules';
 
 const START_PICTURE = 'assets/images/home/btn_start_normal.png';

@@ -8,6 +8,8 @@ import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
 import { memoryPreferences } from '../../platform/preferences/memory-preferences';
 import { bindPreferences } from '../../platform/preferences/preferences';
 import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
+import { DatabaseInUseError } from '../../platform/sqlite/database-in-use-error';
+import { configureStores } from '../../store/configure-stores';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { LocalData } from '../../store/local-data';
@@ -89,7 +91,74 @@ describe('set-up', () => {
     vi.spyOn(DatabaseDevice(), 'selectBlueToothData').mockRejectedValue(new Error('locked'));
     model.setUp();
     await vi.advanceTimersByTimeAsync(0);
-    expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined });
+    expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined, devicesRead: true });
+  });
+});
+
+describe('set-up while the database worker is still starting', () => {
+  /** Binds the stores again with a readiness the test settles. */
+  function startingStores(): { open(): void; fail(error: Error): void } {
+    let open!: () => void;
+    let fail!: (error: Error) => void;
+    configureStores(stores.access, new Promise<void>((resolve, reject) => ((open = resolve), (fail = reject))));
+    return { open, fail };
+  }
+
+  it('asks for the database and the devices at once, in that order; listens and checks consent only once it is up', async () => {
+    const starting = startingStores();
+    const calls: string[] = [];
+    vi.spyOn(DatabaseHelper(), 'initDb').mockImplementation(() => (calls.push('initDb'), new Promise(() => undefined)));
+    vi.spyOn(DatabaseDevice(), 'selectBlueToothData').mockImplementation(() => (calls.push('selectBlueToothData'), Promise.resolve([])));
+    model.setUp();
+    expect(calls).toEqual(['initDb', 'selectBlueToothData']);
+    await vi.advanceTimersByTimeAsync(100);
+    NotificationCenter.post('connectSuccess', true);
+    expect(model.getSnapshot().connected).toBe(false);
+    expect(openPrivacyView).not.toHaveBeenCalled();
+    starting.open();
+    await Promise.resolve();
+    expect(openPrivacyView).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).toHaveBeenCalledOnce();
+    NotificationCenter.post('connectSuccess', true);
+    expect(model.getSnapshot().connected).toBe(true);
+  });
+
+  it('shows the top frame without a view until the devices have been read', async () => {
+    let answer!: (devices: MyBlueToothDevice[]) => void;
+    vi.spyOn(DatabaseDevice(), 'selectBlueToothData').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    model.setUp();
+    expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined, devicesRead: false });
+    answer([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined, devicesRead: true });
+  });
+
+  it('listens for the latest of several set-ups only, and for none that was disposed', async () => {
+    const starting = startingStores();
+    model.setUp();
+    model.dispose();
+    model.setUp();
+    const disposedOne = new HomePageContainerModel(openPrivacyView);
+    disposedOne.setUp();
+    disposedOne.dispose();
+    starting.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).toHaveBeenCalledOnce();
+    NotificationCenter.post('connectSuccess', true);
+    expect([model.getSnapshot().connected, disposedOne.getSnapshot().connected]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['another tab holds the database: nothing listens and nothing asks, that screen replaces this one', new DatabaseInUseError(), 0],
+    ['any other failure: the screen still listens and asks', new Error('no OPFS'), 1],
+  ])('%s', async (_name, error, runs) => {
+    const starting = startingStores();
+    vi.spyOn(DatabaseHelper(), 'initDb').mockImplementation(() => new Promise(() => undefined));
+    model.setUp();
+    starting.fail(error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openPrivacyView).toHaveBeenCalledTimes(runs);
   });
 });
 
@@ -161,7 +230,7 @@ describe('link notifications', () => {
 
   it('"connectSuccess" records the connected device with id "1" and fires MsgEvent(true) on a later turn', async () => {
     NotificationCenter.post('connectSuccess', true);
-    expect(model.getSnapshot()).toEqual({ connected: true, currentDevice: new MyBlueToothDevice({ name: 'Ovelo-A1', uuid: 'AA:BB', id: '1' }) });
+    expect(model.getSnapshot()).toMatchObject({ connected: true, currentDevice: new MyBlueToothDevice({ name: 'Ovelo-A1', uuid: 'AA:BB', id: '1' }) });
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual([new MsgEvent(true)]);

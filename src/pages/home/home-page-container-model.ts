@@ -7,6 +7,7 @@ import { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { Subscription } from '../../core/stream';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { DatabaseDevice } from '../../store/database-device';
+import { whenStoresReady } from '../../store/configure-stores';
 import { DatabaseHelper } from '../../store/database-helper';
 import { LocalData } from '../../store/local-data';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
@@ -18,13 +19,17 @@ export interface HomeState {
   readonly connected: boolean;
   /** The device the top view shows and "连接设备" looks for. */
   readonly currentDevice: MyBlueToothDevice | undefined;
+  /** False until the first read of the known devices has answered (or failed). */
+  readonly devicesRead: boolean;
 }
 
 /** The home screen without its widgets: the connection state, the current device and the reconnect. */
 export class HomePageContainerModel {
-  private state: HomeState = { connected: false, currentDevice: undefined };
+  private state: HomeState = { connected: false, currentDevice: undefined, devicesRead: false };
   private readonly changes = new ChangeListeners();
   private disposed = false;
+  /** Counts set-ups, so that only the latest one runs when the stores are ready. */
+  private setUps = 0;
   private consentCheck: ReturnType<typeof setTimeout> | undefined;
 
   /** `openPrivacyView` opens the consent dialog; the check after set-up calls it while consent is not recorded. */
@@ -40,10 +45,20 @@ export class HomePageContainerModel {
    */
   setUp(): void {
     this.disposed = false;
+    const setUp = ++this.setUps;
+    // Asked at once, though the database worker may still be starting: the first open of the file
+    // must be this one, which creates the whole schema; both run in this order once it is up.
     DatabaseHelper()
       .initDb()
       .catch((error: unknown) => LogUtil.debug('打开数据库失败', error));
     void this.getDevice();
+    // The rest waits for it, so a tab that finds the database held elsewhere asks nothing.
+    whenStoresReady(() => {
+      if (setUp === this.setUps && !this.disposed) this.listen();
+    });
+  }
+
+  private listen(): void {
     NotificationCenter.addObserver(() => this.onConnectSuccess(), 'connectSuccess', this);
     NotificationCenter.addObserver(() => this.onDisConnectSuccess(), 'disConnectSuccess', this);
     const check = setTimeout(() => void this.checkConsent(check), 0);
@@ -59,13 +74,14 @@ export class HomePageContainerModel {
 
   /** The last known device becomes the current one; an empty list leaves it as it is. */
   async getDevice(): Promise<void> {
+    const change: { devicesRead: true; currentDevice?: MyBlueToothDevice } = { devicesRead: true };
     try {
-      const devices = await DatabaseDevice().selectBlueToothData();
-      const last = devices.at(-1);
-      if (last && !this.disposed) this.update({ currentDevice: last });
+      const last = (await DatabaseDevice().selectBlueToothData()).at(-1);
+      if (last) change.currentDevice = last;
     } catch (error) {
       LogUtil.debug('读取设备失败', error);
     }
+    if (!this.disposed) this.update(change);
   }
 
   /** Opens the dialog only for the set-up that is still current when the answer comes. */

@@ -7,7 +7,8 @@ import { HomePageContainerModel, disconnectInBackground } from './home-page-cont
 import { HomeTopCurDeviceView } from './home-top-cur-device-view';
 import { HomeTopDataView } from './home-top-data-view';
 import { HomeTopNoDataView } from './home-top-no-data-view';
-import { showPrivacyView } from './privacy-view';
+import { HomeTopPendingView } from './home-top-pending-view';
+import { showPrivacyView } from '../lazy-pages';
 
 /** The first tab: the device link above, the monitoring panel below. */
 export function HomePage() {
@@ -28,7 +29,7 @@ export function HomePageContainer() {
     model.setUp();
     return () => model.dispose();
   }, [model]);
-  const { connected, currentDevice } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { connected, currentDevice, devicesRead } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const panel = useHomeBoxRules();
 
   return (
@@ -37,8 +38,10 @@ export function HomePageContainer() {
         <HomeTopDataView panel={panel} onDisconnect={() => model.disconnect()} />
       ) : currentDevice ? (
         <HomeTopCurDeviceView device={currentDevice} onConnect={() => model.clickConnect()} />
-      ) : (
+      ) : devicesRead ? (
         <HomeTopNoDataView />
+      ) : (
+        <HomeTopPendingView />
       )}
       <HomeBoxView connected={connected} rules={panel} />
     </div>

@@ -1,6 +1,6 @@
 import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
-import { BlueToothSearchPage } from './blue-tooth-search-page';
+import { BlueToothSearchPage } from '../lazy-pages';
 import { HomeTopFrame, PillButton, PLACEHOLDER_PICTURE, RingedPicture, TopText } from './home-top-parts';
 
 /** No device known yet: the way to the device search. */

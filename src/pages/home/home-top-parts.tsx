@@ -30,8 +30,8 @@ export function HomeTopFrame({ height, label, children }: { height: number; labe
   );
 }
 
-/** A 90 × 90 picture in a white-ringed circle of 100 × 100. */
-export function RingedPicture({ src }: { src: string }) {
+/** A 90 × 90 picture in a white-ringed circle of 100 × 100; the ring alone without one. */
+export function RingedPicture({ src }: { src?: string }) {
   return (
     <div
       style={{
@@ -47,7 +47,7 @@ export function RingedPicture({ src }: { src: string }) {
         flex: 'none',
       }}
     >
-      <img src={src} alt="" style={{ width: px(90), height: px(90) }} />
+      {src && <img src={src} alt="" style={{ width: px(90), height: px(90) }} />}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { NetUtils } from '../../content/net-utils';
 import { navigation } from '../../ui/navigation';
 import { showModalDialog, type CloseOverlay } from '../../ui/overlays';
 import { px } from '../../ui/screen-metrics';
-import { WebViewPage } from '../mine/web-view-page';
+import { WebViewPage } from '../lazy-pages';
 import { PRIVACY_LINKS, PRIVACY_STATEMENT, USER_AGREEMENT } from './privacy-statement';
 import { PrivacyTextView } from './privacy-text-view';
 import './privacy-view.css';

@@ -6,9 +6,9 @@ import { MineInfoModel, NOT_CHOSEN } from './mine-info-model';
 import { showDatPicker, showHeightPicker, showLocationPicker } from './mine-info-pickers';
 import { showPatientDisaseView } from './patient-disase-view';
 import './mine-info-page.css';
+import { AVATAR } from './mine-pictures';
 
 export const MINE_BACKGROUND = 'assets/images/mine/mine_bg.png';
-export const AVATAR = 'assets/images/common/icon_header.png';
 
 function closeEditor(): void {
   // a snackbar left from an earlier tap would otherwise take the pop

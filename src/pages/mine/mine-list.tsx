@@ -1,8 +1,6 @@
 import type { ReactElement } from 'react';
 import { NetUtils } from '../../content/net-utils';
-import { GuidePage } from '../home/guide-page';
-import { SetPage } from './set-page';
-import { WebViewPage } from './web-view-page';
+import { GuidePage, SetPage, WebViewPage } from '../lazy-pages';
 
 /** One entry of the mine page: its title, its icon and the page a tap opens. */
 export class MineList {

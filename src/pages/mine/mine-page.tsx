@@ -3,7 +3,8 @@ import { HomeAppBar } from '../../ui/my-app-bar';
 import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
 import { ListRow } from './list-row';
-import { AVATAR, MineInfoPage } from './mine-info-page';
+import { MineInfoPage } from '../lazy-pages';
+import { AVATAR } from './mine-pictures';
 import { MineList } from './mine-list';
 
 const GAP_GREY = '#f5f5f5';

@@ -5,7 +5,7 @@ import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
 import { ListRow, rowTextStyle } from './list-row';
 import { cacheSizeText, SetPageModel } from './set-page-model';
-import { WebViewPage } from './web-view-page';
+import { WebViewPage } from '../lazy-pages';
 
 const PAGE_GREY = '#f5f5f5';
 
