@@ -1,0 +1,151 @@
+// Cold start of the app against a blank Vite + React page of the same versions, both built in this
+// run and served by the same server: navigation → the home tab able to take a tap (its tab bar and
+// its first control are there and the main thread has turned once since), against navigation →
+// the blank page's first render. A new browser profile for every load, the two pages in alternating
+// pairs, plain and with the CPU slowed four times as on a phone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { launchPersistentChromium } from '../tests/e2e/chromium';
+import { serveDirectory } from './cold-start-server';
+
+const PAIRS = 10;
+const THROTTLE_RATE = 4;
+/** How long the app is watched after it is ready, for the screens its idle moments fetch. */
+const AFTER_READY_MS = 2_000;
+const APP_READY = '[role="tablist"] [role="tab"] + [role="tab"]|section[aria-label="首页"] button';
+const BLANK_READY = '#blank';
+/** Fetched only when the user opens the chart, the profile's region wheel or the report. */
+const ON_DEMAND = [/echarts/, /\/pca-[^/]*\.js$/, /\/assets\/files\/info\//, /\/web-info-page-[^/]*\.js$/];
+
+interface Load {
+  readyMs: number;
+  /** Bytes of script on the wire (gzip) that had arrived by the ready point. */
+  scriptBytes: number;
+  urls: string[];
+}
+
+/**
+ * Resolves `window.__coldStart` with the time (ms since navigation) at which every selector of
+ * `ready` (split on "|") matched and then one task had run: the page can take a tap from then on.
+ * A text, so nothing of this module's compiled code goes to the page.
+ */
+const readyProbe = (ready: string) => `
+  window.__coldStart = new Promise((resolve) => {
+    const selectors = ${JSON.stringify(ready)}.split('|');
+    const seen = () => selectors.every((selector) => document.querySelector(selector));
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });`;
+
+async function load(url: string, ready: string, throttled: boolean, consentGiven: boolean, watchAfterMs: number): Promise<Load> {
+  const phone = await launchPersistentChromium();
+  try {
+    const { context, page } = phone;
+    const finished: { url: string; script: boolean; endsAt: number; bytes: Promise<number> }[] = [];
+    context.on('requestfinished', (request) => {
+      const timing = request.timing();
+      finished.push({
+        url: request.url(),
+        script: request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url()),
+        endsAt: timing.startTime + Math.max(timing.responseEnd, 0),
+        bytes: request.sizes().then((sizes) => sizes.responseBodySize),
+      });
+    });
+    if (consentGiven) await page.addInitScript({ content: "localStorage.setItem('key_counter', 'unShow')" });
+    await page.addInitScript({ content: readyProbe(ready) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttled ? THROTTLE_RATE : 1 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const { readyMs, origin } = (await page.evaluate('window.__coldStart.then((readyMs) => ({ readyMs, origin: performance.timeOrigin }))')) as {
+      readyMs: number;
+      origin: number;
+    };
+    if (watchAfterMs > 0) await page.waitForTimeout(watchAfterMs);
+    let scriptBytes = 0;
+    for (const request of finished) if (request.script && request.endsAt <= origin + readyMs) scriptBytes += await request.bytes;
+    return { readyMs, scriptBytes, urls: finished.map((request) => request.url) };
+  } finally {
+    await phone.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function buildBoth(root: string): Promise<{ app: string; blank: string }> {
+  const app = join(root, 'app');
+  const blank = join(root, 'blank');
+  await build({ logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+  await build({ configFile: false, root: 'bench/blank-fixture', base: './', plugins: [react()], logLevel: 'warn', build: { outDir: blank, emptyOutDir: true } });
+  return { app, blank };
+}
+
+/** Alternating pairs: the ratio app / blank of each pair, and the app's own loads. */
+async function pairs(appUrl: string, blankUrl: string, throttled: boolean): Promise<{ ratios: number[]; app: Load[]; blank: Load[] }> {
+  const ratios: number[] = [];
+  const app: Load[] = [];
+  const blank: Load[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const loadApp = () => load(appUrl, APP_READY, throttled, true, pair === 0 ? AFTER_READY_MS : 0);
+    const loadBlank = () => load(blankUrl, BLANK_READY, throttled, false, 0);
+    let a: Load;
+    let b: Load;
+    if (pair % 2 === 0) {
+      a = await loadApp();
+      b = await loadBlank();
+    } else {
+      b = await loadBlank();
+      a = await loadApp();
+    }
+    app.push(a);
+    blank.push(b);
+    ratios.push(a.readyMs / b.readyMs);
+  }
+  return { ratios, app, blank };
+}
+
+export async function run(): Promise<Record<string, number>> {
+  const root = mkdtempSync(join(tmpdir(), 'ovelo-cold-start-'));
+  try {
+    const dirs = await buildBoth(root);
+    const appSite = await serveDirectory(dirs.app);
+    const blankSite = await serveDirectory(dirs.blank);
+    try {
+      const plain = await pairs(appSite.url, blankSite.url, false);
+      const slow = await pairs(appSite.url, blankSite.url, true);
+      const fetchedEarly = plain.app[0]!.urls.filter((url) => ON_DEMAND.some((pattern) => pattern.test(url)));
+      if (process.env.COLD_START_URLS) console.log(plain.app[0]!.urls.join('\n'));
+      const appKiB = median(plain.app.map((l) => l.scriptBytes)) / 1024;
+      const blankKiB = median(plain.blank.map((l) => l.scriptBytes)) / 1024;
+      const ratio = median(plain.ratios);
+      const throttledRatio = median(slow.ratios);
+      return {
+        appMs: median(plain.app.map((l) => l.readyMs)),
+        blankMs: median(plain.blank.map((l) => l.readyMs)),
+        appMs4x: median(slow.app.map((l) => l.readyMs)),
+        blankMs4x: median(slow.blank.map((l) => l.readyMs)),
+        ratio4x: throttledRatio,
+        appJsKiB: appKiB,
+        blankJsKiB: blankKiB,
+        jsRatio: appKiB / blankKiB,
+        onDemandFetched: fetchedEarly.length,
+        // one figure for the goal: every part must hold, so the worst of them, each over its own bound
+        worstOfGoals: Math.max(ratio / 1.5, throttledRatio / 1.5, appKiB / blankKiB / 2, fetchedEarly.length > 0 ? Infinity : 0),
+        ratio,
+      };
+    } finally {
+      await appSite.close();
+      await blankSite.close();
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
