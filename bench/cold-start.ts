@@ -6,8 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { execFileSync } from 'node:child_process';
 import { launchPersistentChromium } from '../tests/e2e/chromium';
 import { serveDirectory } from './cold-start-server';
 
@@ -80,11 +79,16 @@ async function load(url: string, ready: string, throttled: boolean, consentGiven
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function buildBoth(root: string): Promise<{ app: string; blank: string }> {
+/**
+ * Both builds in a process of their own: a loader that compiles this benchmark would otherwise
+ * reach into the helpers Vite injects into the pages.
+ */
+function buildBoth(root: string): { app: string; blank: string } {
   const app = join(root, 'app');
   const blank = join(root, 'blank');
-  await build({ logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
-  await build({ configFile: false, root: 'bench/blank-fixture', base: './', plugins: [react()], logLevel: 'warn', build: { outDir: blank, emptyOutDir: true } });
+  const vite = (...args: string[]) => execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], { stdio: 'ignore' });
+  vite('--outDir', app);
+  vite('--config', 'bench/blank-fixture/vite.config.ts', '--outDir', blank);
   return { app, blank };
 }
 
@@ -115,7 +119,7 @@ async function pairs(appUrl: string, blankUrl: string, throttled: boolean): Prom
 export async function run(): Promise<Record<string, number>> {
   const root = mkdtempSync(join(tmpdir(), 'ovelo-cold-start-'));
   try {
-    const dirs = await buildBoth(root);
+    const dirs = buildBoth(root);
     const appSite = await serveDirectory(dirs.app);
     const blankSite = await serveDirectory(dirs.blank);
     try {
