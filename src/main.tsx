@@ -5,6 +5,7 @@ import { bindBrowserHistory } from './ui/browser-history';
 import { setChineseDateLocale } from './app/date-locale';
 import { exposeDevHandles } from './app/dev-handles';
 import { MyApp } from './app/my-app';
+import { registerServiceWorker } from './app/service-worker';
 import { prefetchScreensWhenIdle } from './app/screen-prefetch';
 import { navigation } from './ui/navigation';
 import { bindPlatform } from './app/platform-bindings';
@@ -29,3 +30,4 @@ function start(): void {
 }
 
 start();
+registerServiceWorker();
