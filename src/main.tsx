@@ -10,6 +10,7 @@ import { prefetchScreensWhenIdle } from './app/screen-prefetch';
 import { navigation } from './ui/navigation';
 import { bindPlatform } from './app/platform-bindings';
 import { setAppServices } from './core/app-services';
+import { isNativePlatform } from './platform/ble/capacitor-native-platform';
 import { DatabaseInUseError } from './platform/sqlite/database-in-use-error';
 
 function start(): void {
@@ -19,10 +20,12 @@ function start(): void {
   exposeDevHandles();
   setChineseDateLocale();
   const root = createRoot(document.getElementById('root')!);
-  // Every binding is in place when this returns; only the database worker is still starting, and
+  // In the browser every binding is in place when this returns; only the database worker is still starting, and
   // the screens' store calls wait for it. So the first screen does not.
   const platform = bindPlatform(() => void import('./app/app-ended-screen').then(({ AppEndedScreen }) => root.render(<AppEndedScreen />)));
-  root.render(<MyApp />);
+  // Inside the phone app the plugins' bindings come with a dynamic import: its first screen waits for them.
+  if (isNativePlatform()) void platform.then(() => root.render(<MyApp />), () => undefined);
+  else root.render(<MyApp />);
   platform.then(prefetchScreensWhenIdle, (error: unknown) => {
     if (!(error instanceof DatabaseInUseError)) throw error;
     void import('./app/database-in-use-screen').then(({ DatabaseInUseScreen }) => root.render(<DatabaseInUseScreen />));
