@@ -1,14 +1,27 @@
 // The installable web app: one visit with the servers up, then a start with no server and no network.
 // The app is built and served here on its own, so this scenario can take its server away.
-// The report's frame is sandboxed without allow-same-origin, and Chromium lets no service worker answer
-// such a frame's navigation: offline its page does not load yet, so only its kept files are checked here.
+import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
 import { consentGiven } from './browser';
 import { shownChart } from './chart-frame';
 import { launchPersistentChromium, type PersistentPhone } from './chromium';
-import { ADDRESS, addAndConnect, batteryText, connectedView, DEVICE_ID, NAME, pill, readNight, setUpChain, tabButton } from './home-road';
+import {
+  ADDRESS,
+  addAndConnect,
+  batteryText,
+  closedOnClock,
+  connectedView,
+  DEVICE_ID,
+  loading,
+  loadingLocator,
+  NAME,
+  pill,
+  readNight,
+  setUpChain,
+  tabButton,
+} from './home-road';
 import { dev, pauseWithoutDevices, shot } from './scenario';
 import { buildAndServeApp, type ServedApp } from './serve-app';
 
@@ -49,8 +62,25 @@ async function chartSeries(page: Page) {
   }
 }
 
+/** The report's heading and its label and value rows as its frame shows them; looked up, not waited for. */
+async function reportShown(page: Page) {
+  const host = page.locator('iframe[title="分析报告"]');
+  if ((await host.count()) === 0) return undefined;
+  const frame = await (await host.elementHandle())!.contentFrame();
+  try {
+    return await frame!.evaluate(() => ({
+      heading: document.querySelector('h1')?.textContent,
+      figures: Object.fromEntries(
+        [...document.querySelectorAll('dl.figures .figure')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent]),
+      ),
+    }));
+  } catch {
+    return undefined; // the page is not built yet
+  }
+}
+
 describe('installable web app', () => {
-  it('is installable after one visit and then starts without servers or network: the device, the stored night charted', async () => {
+  it('is installable after one visit and then starts without servers or network: the device, the stored night charted and its report', async () => {
     const { page, context } = phone;
     await page.clock.install();
     await consentGiven(page);
@@ -121,8 +151,18 @@ describe('installable web app', () => {
       .toEqual(['心率', '血氧饱和度', '膨胀度'].map((name) => ({ name, points: RECORDS })));
     await shot(page, 'offline-data');
 
-    // the report page's files are kept by the worker and served from it
-    const kept = (path: string) => page.evaluate((p) => fetch(p).then(async (r) => `${r.status} ${(await r.text()).length > 0}`), path);
-    for (const file of ['index.html', 'report.css', 'report.js']) expect(await kept(`./assets/files/info/${file}`)).toBe('200 true');
+    // the report opens from the files the worker keeps and shows the night's figures
+    await page.getByRole('button', { name: '分析报告' }).click();
+    await expect.poll(async () => (await loading(page, '数据解析中..')).count()).toBe(1);
+    await page.clock.runFor(5000);
+    await closedOnClock(page, loadingLocator(page, '数据解析中..'));
+    await expect.poll(() => reportShown(page), { timeout: 15_000 }).toMatchObject({
+      heading: '睡眠监测分析报告',
+      figures: {
+        开始时间: dayjs(nightEnd.getTime() - (RECORDS - 1) * 60_000).format('YYYY-MM-DD HH:mm:ss'),
+        结束时间: dayjs(nightEnd).format('YYYY-MM-DD HH:mm:ss'),
+      },
+    });
+    await shot(page, 'offline-report');
   });
 });

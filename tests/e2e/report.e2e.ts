@@ -1,4 +1,4 @@
-// The report button's road: the busy wait, the report page served from the app's own files with the
+// The report button's road: the busy wait, the report page built from the app's own files with the
 // figures of the night, what its refreshInfo receives (read inside the sandboxed frame), a reload inside
 // it, and its "Toaster" channel.
 import dayjs from 'dayjs';
@@ -27,22 +27,27 @@ interface Received {
 }
 
 /**
- * In every report frame, before its own scripts: each call of refreshInfo is recorded with its arguments.
- * The wrapper goes on when the parent's message arrives, ahead of the bridge that runs the call.
+ * In every report frame: each call of refreshInfo is recorded with its arguments. The page's scripts come
+ * inlined and may run before this script or after it, so the wrapper goes round the function already
+ * there or the one the page sets later.
  */
 async function recordRefreshInfo(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     if (window.parent === window) return;
-    const page = window as unknown as { refreshInfo?: (...args: unknown[]) => unknown; received: unknown[] };
+    type RefreshInfo = (...args: unknown[]) => unknown;
+    const page = window as unknown as { refreshInfo?: RefreshInfo; received: unknown[] };
     page.received = [];
-    window.addEventListener('message', () => {
-      const own = page.refreshInfo;
-      if (typeof own !== 'function' || (own as { recorded?: boolean }).recorded) return;
-      const recorder = (...args: unknown[]) => {
+    const recorded = (own: RefreshInfo | undefined) =>
+      own &&
+      ((...args: unknown[]) => {
         page.received.push({ profile: structuredClone(args[0]), chart: structuredClone(args[1]) });
         return own(...args);
-      };
-      page.refreshInfo = Object.assign(recorder, { recorded: true });
+      });
+    let current = recorded(page.refreshInfo);
+    Object.defineProperty(window, 'refreshInfo', {
+      configurable: true,
+      get: () => current,
+      set: (own: RefreshInfo) => (current = recorded(own)),
     });
   });
 }
@@ -98,9 +103,12 @@ async function openReport(page: Page): Promise<void> {
 describe('analysis report', () => {
   it('opens after the wait with the empty map and the chart, calls the page again after a reload, shows its Toaster texts', async () => {
     const page = await phoneWithNight();
-    const requests: string[] = [];
+    // what the frame asks for itself, and the report's files the app fetches to build it
+    const frameRequests: string[] = [];
+    const reportFiles: string[] = [];
     page.on('request', (request) => {
-      if (request.frame().parentFrame() !== null) requests.push(request.url());
+      if (request.frame().parentFrame() !== null) frameRequests.push(request.url());
+      else if (request.url().startsWith(appUrl('assets/files/info/'))) reportFiles.push(request.url());
     });
 
     await openReport(page);
@@ -127,10 +135,11 @@ describe('analysis report', () => {
 
     await shot(page, 'report');
 
-    // the frame has the report page's own address and no way into the app
+    // the frame holds the page built from the report's own files and has no way into the app
     const frame = await reportFrame(page);
-    expect(frame.url()).toBe(appUrl('assets/files/info/index.html'));
+    expect(frame.url()).toBe('about:srcdoc');
     expect(await frame.evaluate(() => origin)).toBe('null');
+    expect(await frame.evaluate(() => document.querySelector('h1')!.textContent)).toBe('睡眠监测分析报告');
 
     // a reload inside the frame: the new page gets the same arguments
     await frame.evaluate(() => location.reload());
@@ -141,9 +150,9 @@ describe('analysis report', () => {
     await expect.poll(() => page.getByRole('alert').innerText()).toContain('报告已生成');
     await shot(page, 'report-toaster');
 
-    // only the report's own files were fetched into the frame
-    expect(requests.length).toBeGreaterThan(0);
-    for (const url of requests) expect(url.startsWith(appUrl('assets/files/info/'))).toBe(true);
+    // the app fetched the report's three files once, the reload included; the frame itself fetched nothing
+    expect(reportFiles).toEqual(['index.html', 'report.css', 'report.js'].map((file) => appUrl(`assets/files/info/${file}`)));
+    expect(frameRequests).toEqual([]);
 
     // the snack bar goes by itself; back to the data tab, and the frame is gone
     await page.clock.runFor(3500);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindAssetServer, type AssetServer } from '../../platform/asset-server/asset-server';
@@ -10,10 +11,24 @@ import { WebInfoPage } from './web-info-page';
 const CHART = '{"times":["2022-5-3 7:5:9"],"bloodOxygenList":[97],"degreeOfExpansionList":[25],"heartTateList":[62]}';
 const PROFILE = { age: 35, height: '170', weight: '65', tojsStr: CHART };
 
+// the report page's own files, its script as built standing in by a line
+const REPORT_FILES: Record<string, string> = {
+  'index.html': readFileSync('public/assets/files/info/index.html', 'utf8'),
+  'report.css': readFileSync('public/assets/files/info/report.css', 'utf8'),
+  'report.js': 'installPageBridge(["Toaster"]);',
+};
+let fetched: string[];
+
 let servers: { server: AssetServer; stop: ReturnType<typeof vi.spyOn> }[];
 
 beforeEach(() => {
   servers = [];
+  fetched = [];
+  vi.stubGlobal('fetch', async (address: string) => {
+    fetched.push(address);
+    const file = /\/assets\/files\/info\/([^/]+)$/.exec(address)?.[1];
+    return file && file in REPORT_FILES ? new Response(REPORT_FILES[file]) : new Response('', { status: 404 });
+  });
   bindAssetServer(() => {
     const server = createOriginAssetServer(document.baseURI);
     servers.push({ server, stop: vi.spyOn(server, 'stop') });
@@ -27,12 +42,14 @@ afterEach(() => {
   navigation.reset();
   bindAssetServer(undefined);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function openReport() {
   const rendered = render(<WebInfoPage profile={PROFILE} chartJson={CHART} />);
   await act(() => Promise.resolve());
   const frame = rendered.container.querySelector<HTMLIFrameElement>('.ovelo-web-info iframe')!;
+  await vi.waitFor(() => expect(frame.srcdoc).toContain('睡眠监测分析报告'));
   return { ...rendered, frame, page: frame.contentWindow! };
 }
 
@@ -48,7 +65,10 @@ describe('WebInfoPage', () => {
     const { frame } = await openReport();
     expect(screen.getByRole('heading').textContent).toBe('分析报告');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    expect(frame.getAttribute('src')).toBe(new URL('assets/files/info/index.html', document.baseURI).href);
+    const info = new URL('assets/files/info/', document.baseURI).href;
+    expect(fetched).toEqual(['index.html', 'report.css', 'report.js'].map((file) => info + file));
+    expect(frame.srcdoc).toContain(REPORT_FILES['report.js']);
+    expect(frame.hasAttribute('src')).toBe(false);
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
   });
 

@@ -149,20 +149,58 @@ describe('iframe script web view', () => {
 });
 
 describe('iframe script web view with an asset page', () => {
-  const BASE = 'http://127.0.0.1:8080/';
+  const BASE = 'http://127.0.0.1:8080/assets/';
   const START = 'files/info/index.html';
+  const ASSET_PAGE = `<!doctype html><html><head>
+    <meta http-equiv="Content-Security-Policy" content="default-src 'self'">
+    <link rel="stylesheet" href="report.css"><script src="report.js" defer></script>
+    </head><body><main id="report">载入中</main></body></html>`;
+  const FILES: Record<string, string> = {
+    'http://127.0.0.1:8080/assets/files/info/index.html': ASSET_PAGE,
+    'http://127.0.0.1:8080/assets/files/info/report.css': 'h1 { color: green }',
+    'http://127.0.0.1:8080/assets/files/info/report.js': 'installPageBridge(["Toaster"]); const end = "</script>";',
+  };
 
-  it('loads the page from the asset server into the same scripts-only frame', () => {
+  /** The app's fetch, answering from `files`; what it was asked for is kept in order. */
+  function serve(files: Record<string, string> = FILES) {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (address: string) => {
+      fetched.push(address);
+      const body = files[address];
+      return body === undefined ? new Response('', { status: 404 }) : new Response(body);
+    });
+    return fetched;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** The asset page the view has built, once it has arrived. */
+  async function builtPage(frame: HTMLIFrameElement): Promise<Document> {
+    await vi.waitFor(() => expect(frame.srcdoc).toContain('report'));
+    return new DOMParser().parseFromString(frame.srcdoc, 'text/html');
+  }
+
+  it('builds the page from its own files, fetched by the app, into the same scripts-only frame', async () => {
+    const fetched = serve();
     const { view, frame } = mount();
     view.load(PAGE_ADDRESS);
     expect(view.loadAssetPage(BASE, START)).toBe(true);
-    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:8080/files/info/index.html');
-    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    const page = await builtPage(frame);
+    expect(fetched).toEqual(Object.keys(FILES));
+    expect(frame.hasAttribute('src')).toBe(false);
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
 
-    view.load(PAGE_ADDRESS);
-    expect(frame.hasAttribute('src')).toBe(false);
-    expect(frame.srcdoc).toContain('<div id="chart" />');
+    // one policy, the view's, allowing only what is inlined
+    const policies = [...page.querySelectorAll('meta[http-equiv]')].map((meta) => meta.getAttribute('content'));
+    expect(policies).toEqual(["default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; img-src data:"]);
+    expect(page.querySelectorAll('link, script[src]')).toHaveLength(0);
+    expect(page.querySelector('style')!.textContent).toBe('h1 { color: green }');
+    // the deferred script runs after the body is parsed, and its text cannot end its element early
+    expect(page.body.lastElementChild!.tagName).toBe('SCRIPT');
+    expect(page.body.lastElementChild!.textContent).toBe('installPageBridge(["Toaster"]); const end = "<\\/script>";');
+    expect(page.getElementById('report')!.textContent).toBe('载入中');
   });
 
   it.each([
@@ -170,21 +208,56 @@ describe('iframe script web view with an asset page', () => {
     ['to another host', BASE, '//evil.example/files/info/index.html'],
     ['a script address', BASE, 'javascript:alert(1)'],
     ['under no web address', 'about:blank', START],
-  ])('refuses a path %s and shows nothing', (_, base, path) => {
+  ])('refuses a path %s, fetches nothing and shows nothing', async (_, base, path) => {
+    const fetched = serve();
     const { view, frame } = mount();
-    view.loadAssetPage(BASE, START);
+    view.load(PAGE_ADDRESS);
     expect(view.loadAssetPage(base, path)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetched).toEqual([]);
     expect(frame.hasAttribute('src')).toBe(false);
     expect(frame.hasAttribute('srcdoc')).toBe(false);
   });
 
-  it('hears the page that set up its own bridge, at every load, and no page replaced by it', () => {
+  const PAGE_AT = `${BASE}${START}`;
+  const without = (address: string) => Object.fromEntries(Object.entries(FILES).filter(([key]) => key !== address));
+  const withPage = (html: string) => ({ ...FILES, [PAGE_AT]: html });
+  it.each([
+    ['the page cannot be fetched', without(PAGE_AT), '404'],
+    ['its script cannot be fetched', without(`${BASE}files/info/report.js`), 'report.js'],
+    ['its script lies outside the base', withPage(ASSET_PAGE.replace('report.js', '../../../app.js')), '../../../app.js'],
+    ['its stylesheet is on another host', withPage(ASSET_PAGE.replace('report.css', 'https://evil.example/a.css')), 'evil.example'],
+  ])('shows nothing and logs why when %s', async (_, files, why) => {
+    const fetched = serve(files);
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { view, frame } = mount();
+    view.load(PAGE_ADDRESS);
+    expect(view.loadAssetPage(BASE, START)).toBe(true);
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledOnce());
+    expect(String(logged.mock.calls[0]!.at(-1))).toContain(why);
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    expect(fetched.every((address) => address.startsWith(BASE))).toBe(true);
+  });
+
+  it('drops an asset page that arrives after another page was asked for', async () => {
+    serve();
+    const { view, frame } = mount();
+    view.loadAssetPage(BASE, START);
+    view.load(PAGE_ADDRESS);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(frame.srcdoc).toContain('<div id="chart" />');
+  });
+
+  it('hears the page that set up its own bridge, at every load, and no page replaced by it', async () => {
+    serve();
     const { view, frame } = mount();
     const finished = vi.fn();
     view.onPageFinished(finished);
     view.load(PAGE_ADDRESS);
     const built = pageIdOf(frame);
     view.loadAssetPage(BASE, START);
+    await builtPage(frame);
     const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
 
     deliver({ finished: built }, frame.contentWindow);
@@ -200,11 +273,13 @@ describe('iframe script web view with an asset page', () => {
     expect(posted).toHaveBeenCalledTimes(1);
   });
 
-  it('hands the page’s channel texts from its own frame only', () => {
+  it('hands the page’s channel texts from its own frame only', async () => {
+    serve();
     const { view, frame } = mount();
     const toaster = vi.fn();
     view.addChannel('Toaster', toaster);
     view.loadAssetPage(BASE, START);
+    await builtPage(frame);
     deliver({ channel: 'Toaster', message: 'from elsewhere' }, window);
     deliver({ channel: 'Toaster', message: '已保存' }, frame.contentWindow);
     expect(toaster).toHaveBeenCalledExactlyOnceWith('已保存');

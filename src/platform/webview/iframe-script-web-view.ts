@@ -1,9 +1,13 @@
+import { LogUtil } from '../../core/log-util';
 import { assetAddress } from '../asset-server/asset-server';
+import { assetPageDocument } from './asset-page-document';
 import { installPageBridge, OWN_PAGE_ID, type PageMessage } from './page-bridge';
 import type { ScriptWebView } from './script-web-view';
 
 // The page may run inline and evaluated scripts and nothing else: no fetch, image, font or frame leaves it.
 const CONTENT_SECURITY_POLICY = "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'";
+// An asset page arrives inlined and may also show the pictures it draws into data: addresses.
+const ASSET_PAGE_POLICY = `${CONTENT_SECURITY_POLICY}; img-src data:`;
 
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]*$/;
 
@@ -26,6 +30,12 @@ function bootstrap(channels: string[], pageId: number): string {
   return `(${installPageBridge.toString()})(${JSON.stringify(channels)}, ${pageId});`;
 }
 
+async function fetchText(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${response.status} ${address}`);
+  return response.text();
+}
+
 function withBootstrap(html: string, channels: string[], pageId: number): string {
   const preamble = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}"><script>${bootstrap(channels, pageId)}</script>`;
   const head = /<head\b[^>]*>/i.exec(html);
@@ -38,7 +48,9 @@ function withBootstrap(html: string, channels: string[], pageId: number): string
 /**
  * The browser binding: an iframe sandboxed to scripts only. Without allow-same-origin the page has an
  * opaque origin, so it cannot reach the app's storage, cookies or document; the page and the app talk
- * through postMessage, each side taking messages only from the other's window.
+ * through postMessage, each side taking messages only from the other's window. An asset page comes
+ * inlined through srcdoc too: Chromium lets no service worker answer an opaque-origin frame's own
+ * request, so offline a frame given the page's address would stay empty, while the app's fetches are answered.
  */
 export function createIframeScriptWebView(host: HTMLElement, label: string): ScriptWebView {
   const frame = host.ownerDocument.createElement('iframe');
@@ -57,6 +69,8 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
   let pageId = 0;
   let awaitedId: number | undefined;
   let finished = false;
+  // Counts the pages asked for, so an asset page that arrives after another was asked for is dropped.
+  let asked = 0;
 
   const receive = (event: MessageEvent) => {
     const page = frame.contentWindow;
@@ -76,11 +90,13 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
   appWindow.addEventListener('message', receive);
 
   const startPage = (id: number) => {
+    asked++;
     finished = false;
     awaitedId = id;
     pageChannels = new Map(channels);
   };
   const showNothing = () => {
+    asked++;
     finished = false;
     awaitedId = undefined;
     pageChannels = new Map();
@@ -102,9 +118,18 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
     loadAssetPage(base, path) {
       const address = assetAddress(base, path);
       if (address === undefined) return showNothing();
-      startPage(OWN_PAGE_ID);
-      frame.src = address;
-      frame.removeAttribute('srcdoc');
+      showNothing();
+      const request = asked;
+      assetPageDocument(base, path, ASSET_PAGE_POLICY, fetchText).then(
+        (html) => {
+          if (request !== asked) return;
+          startPage(OWN_PAGE_ID);
+          frame.srcdoc = html;
+        },
+        (error: unknown) => {
+          if (request === asked) LogUtil.debug('页面未能载入', address, error);
+        },
+      );
       return true;
     },
     runScript(script) {
@@ -124,6 +149,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       };
     },
     dispose() {
+      asked++;
       appWindow.removeEventListener('message', receive);
       finishedListeners.clear();
       finished = false;

@@ -3,9 +3,10 @@ export interface ScriptWebView {
   /** Loads a page given as a data:text/html address; any other address is refused (false) and the view shows nothing. */
   load(address: string): boolean;
   /**
-   * Loads the app's own page at relative `path` under `base`, a running asset server's base address; a path
-   * that leads out of it is refused (false) and the view shows nothing. The page sets up its side itself
-   * with `installPageBridge`, naming its channels.
+   * Loads the app's own page at relative `path` under `base`, a running asset server's base address, with the
+   * stylesheets and scripts it names from under the same base; a path that leads out of it is refused (false)
+   * and the view shows nothing, as it does (and logs why) when one of the files cannot be fetched. The page
+   * sets up its side itself with `installPageBridge`, naming its channels.
    */
   loadAssetPage(base: string, path: string): boolean;
   /** Runs `script` in the page that finished loading, without waiting for a result; before that it is dropped; errors stay in the page. */
