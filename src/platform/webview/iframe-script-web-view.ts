@@ -101,7 +101,6 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
     awaitedId = undefined;
     pageChannels = new Map();
     frame.removeAttribute('srcdoc');
-    frame.removeAttribute('src');
     return false;
   };
 
@@ -110,9 +109,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       const html = htmlOfDataAddress(address);
       if (html === undefined) return showNothing();
       startPage(++pageId);
-      // srcdoc wins over src: set it first so that dropping an earlier src navigates nowhere
       frame.srcdoc = withBootstrap(html, [...channels.keys()], pageId);
-      frame.removeAttribute('src');
       return true;
     },
     loadAssetPage(base, path) {
