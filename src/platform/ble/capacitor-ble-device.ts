@@ -1,6 +1,7 @@
 import { ReplayStream } from '../../core/stream';
 import type { BleCharacteristic, BleDevice, BleService, ConnectionState } from './ble-central';
 import { bytesOf, viewOf, type PluginClient } from './capacitor-ble-client';
+import { ConnectWaiters } from './connect-waiters';
 
 /** One connect call of the plugin may take this long before it gives up; the binding then tries again. */
 export const CONNECT_ATTEMPT_MS = 20_000;
@@ -84,7 +85,7 @@ export class CapacitorBleDevice implements BleDevice {
   private attempting = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private generation = 0;
-  private waiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  private readonly waiters = new ConnectWaiters();
 
   constructor(
     readonly platformId: string,
@@ -99,7 +100,7 @@ export class CapacitorBleDevice implements BleDevice {
   connect(): Promise<void> {
     if (this.state.value === 'connected') return Promise.resolve();
     this.wanted = true;
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    const done = this.waiters.wait();
     this.attempt();
     return done;
   }
@@ -107,7 +108,7 @@ export class CapacitorBleDevice implements BleDevice {
   async disconnect(): Promise<void> {
     this.wanted = false;
     clearTimeout(this.retryTimer);
-    this.settleWaiters(new Error('connection attempt cancelled'));
+    this.waiters.settle(new Error('connection attempt cancelled'));
     if (this.state.value === 'connected') {
       this.emit('disconnecting');
       this.linkEnded();
@@ -163,7 +164,7 @@ export class CapacitorBleDevice implements BleDevice {
         this.generation += 1;
         for (const characteristic of this.characteristics.values()) characteristic.resetLink();
         this.emit('connected');
-        this.settleWaiters();
+        this.waiters.settle();
       },
       (error: unknown) => {
         this.attempting = false;
@@ -184,15 +185,6 @@ export class CapacitorBleDevice implements BleDevice {
 
   private linkEnded(): void {
     this.generation += 1;
-  }
-
-  private settleWaiters(error?: Error): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) {
-      if (error) waiter.reject(error);
-      else waiter.resolve();
-    }
   }
 
   private emit(state: ConnectionState): void {

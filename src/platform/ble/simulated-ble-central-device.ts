@@ -1,6 +1,7 @@
 import { ReplayStream } from '../../core/stream';
 import type { BleCharacteristic, BleDevice, BleService, ConnectionState } from './ble-central';
 import type { PeripheralCharacteristic, PeripheralLink, SimulatedPeripheral } from './simulated-ble-central-peripheral';
+import { ConnectWaiters } from './connect-waiters';
 
 /** Round-trip time of one GATT operation (write, read, notify switch). */
 export const GATT_OPERATION_MS = 5;
@@ -87,7 +88,7 @@ export class SimulatedBleDevice implements BleDevice {
   private adapterOn: boolean;
   private linkTimer: ReturnType<typeof setTimeout> | undefined;
   private generation = 0;
-  private waiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  private readonly waiters = new ConnectWaiters();
 
   constructor(
     readonly peripheral: SimulatedPeripheral,
@@ -113,7 +114,7 @@ export class SimulatedBleDevice implements BleDevice {
   connect(): Promise<void> {
     if (this.phase === 'up') return later(() => undefined);
     this.wanted = true;
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    const done = this.waiters.wait();
     this.tryConnect();
     return done;
   }
@@ -123,7 +124,7 @@ export class SimulatedBleDevice implements BleDevice {
     if (this.phase === 'attempting') {
       this.phase = 'idle';
       clearTimeout(this.linkTimer);
-      this.settleWaiters(new Error('connection attempt cancelled'));
+      this.waiters.settle(new Error('connection attempt cancelled'));
       return later(() => this.emit('disconnected'));
     }
     if (this.phase !== 'up') return later(() => undefined);
@@ -218,7 +219,7 @@ export class SimulatedBleDevice implements BleDevice {
     };
     this.peripheral.linkUp(link);
     this.emit('connected');
-    this.settleWaiters();
+    this.waiters.settle();
   }
 
   private loseLink(): void {
@@ -232,15 +233,6 @@ export class SimulatedBleDevice implements BleDevice {
   private endLink(): void {
     this.generation += 1;
     this.peripheral.linkDown();
-  }
-
-  private settleWaiters(error?: Error): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) {
-      if (error) waiter.reject(error);
-      else waiter.resolve();
-    }
   }
 
   private emit(state: ConnectionState): void {

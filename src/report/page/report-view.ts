@@ -68,9 +68,9 @@ function trace(samples: NightSamples, width: number, { label, className, values,
   return svg;
 }
 
-function traceBlock(samples: NightSamples, width: number, spec: Trace, caption: string): HTMLElement {
+function traceBlock(samples: NightSamples, width: number, shape: Trace, caption: string): HTMLElement {
   const figure = element('figure', 'trace-block');
-  figure.append(trace(samples, width, spec), element('figcaption', undefined, caption));
+  figure.append(trace(samples, width, shape), element('figcaption', undefined, caption));
   return figure;
 }
 
