@@ -2,7 +2,7 @@ import { BaseScaffold } from '../../ui/base-scaffold';
 import { HomeAppBar } from '../../ui/my-app-bar';
 import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
-import { ListRow } from './list-row';
+import { ListRow } from '../../ui/list-row';
 import { MineInfoPage } from '../lazy-pages';
 import { AVATAR } from './mine-pictures';
 import { MineList } from './mine-list';

@@ -3,7 +3,7 @@ import { NetUtils } from '../../content/net-utils';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
-import { ListRow, rowTextStyle } from './list-row';
+import { ListRow, rowTextStyle } from '../../ui/list-row';
 import { cacheSizeText, SetPageModel } from './set-page-model';
 import { WebViewPage } from '../lazy-pages';
 

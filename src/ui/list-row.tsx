@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { px } from '../../ui/screen-metrics';
-import { TEXT_DARK_GREY } from '../../ui/theme';
+import { px } from './screen-metrics';
+import { TEXT_DARK_GREY } from './theme';
 
 const DIVIDER_GREY = '#eeeeee';
 
@@ -46,7 +46,7 @@ export function ListRow({ className, leading, title, trailing, dividerInset: [le
         }}
       >
         {leading}
-        <span style={{ ...rowTextStyle, flex: 1, minWidth: 0 }}>{title}</span>
+        <span style={{ ...rowTextStyle, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{title}</span>
         {trailing}
         <RightArrow />
       </button>
