@@ -75,7 +75,6 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
   storageFull = false;
   /** A work-state byte reported instead of the one the flags give. */
   workStateOverride: number | undefined;
-  records: RecordSpec[];
   storageCapacity: number;
   calibration = [0x01, 0x00, 0x00];
   advertiseAfterMs: number;
@@ -104,6 +103,8 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
   private run: { timer: ReturnType<typeof setTimeout>; startedAt: number } | undefined;
   private unaskedEveryMs = 0;
   private unaskedTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A night given as options is generated when first read: the demo device is made at the app's start. */
+  private stored: RecordSpec[] | (() => RecordSpec[]);
 
   constructor(options: VirtualOveloDeviceOptions = {}) {
     const number = nextDeviceNumber++;
@@ -121,8 +122,23 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
     this.model = new NightModel(options.seed);
     this.clockBase = { device: (options.clock ?? new Date()).getTime(), real: Date.now() };
     const records = options.records ?? [];
-    this.records = Array.isArray(records) ? records.map((r) => ({ ...r })) : generateNight({ seed: options.seed, ...records });
+    if (Array.isArray(records)) {
+      this.stored = records.map((r) => ({ ...r }));
+    } else {
+      const night = { seed: options.seed, ...records, end: records.end ?? new Date() };
+      this.stored = () => generateNight(night);
+    }
     this.workState = options.workState ?? WORK_IDLE;
+  }
+
+  /** The records held, oldest first. */
+  get records(): RecordSpec[] {
+    if (typeof this.stored === 'function') this.stored = this.stored();
+    return this.stored;
+  }
+
+  set records(records: RecordSpec[]) {
+    this.stored = records;
   }
 
   /** The work-state byte the device reports. */
