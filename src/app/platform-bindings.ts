@@ -8,22 +8,28 @@ import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visi
 import { isNativePlatform } from '../platform/ble/capacitor-native-platform';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
-import { createRealCentral } from './ble-binding';
 import { wantsRealBluetooth } from './ble-choice';
 import { exposeDevHandle } from './dev-handle';
 
+export interface BoundPlatform {
+  /** Resolves when the database is open; rejects with DatabaseInUseError when another tab holds it. */
+  storesOpen: Promise<void>;
+}
+
 /**
- * Binds the platform facilities once at start. In the browser the Bluetooth LE central is the
+ * Binds the platform facilities once at start and resolves when every one is in place. In the browser the Bluetooth LE central is the
  * simulated one with the demo device unless the address asks for Web Bluetooth (?ble=web); the
  * phone app always uses the real one; the lifecycle is the page's visibility; the stores live in
  * SQLite on OPFS in a worker. Ending the app puts `showAppEnded`'s screen in its place.
  * The app's own origin serves the report page's files. The cache directory is the OPFS directory
  * "cache", which holds the downloaded article lists.
  * Inside the phone app every facility is the Capacitor plugin's instead (native-platform-bindings.ts).
- * Rejects with DatabaseInUseError when another tab holds the database.
+ * In the browser with the demo device nothing is awaited, so the first screen renders at once.
  */
-export async function bindPlatform(showAppEnded: () => void): Promise<void> {
+export async function bindPlatform(showAppEnded: () => void): Promise<BoundPlatform> {
   if (wantsRealBluetooth(location.search)) {
+    // the plugin's code is fetched only when real devices are used
+    const { createRealCentral } = await import('./ble-binding');
     MyBlueTooth.configure(createRealCentral());
   } else {
     const central = createDemoCentral();
@@ -34,11 +40,11 @@ export async function bindPlatform(showAppEnded: () => void): Promise<void> {
     // the phone app's plugins are loaded only there
     const { bindNativePlatform } = await import('./native-platform-bindings');
     bindNativePlatform(showAppEnded);
-    return;
+    return { storesOpen: Promise.resolve() };
   }
   bindAppLifecycle(documentVisibilityLifecycle(document, showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
   // without OPFS (an insecure origin) there is no cache: nothing is kept, and the settings say why
   if (typeof navigator.storage?.getDirectory === 'function') bindCacheDirectory(createOpfsCacheDirectory());
-  await openBrowserStores();
+  return { storesOpen: openBrowserStores() };
 }

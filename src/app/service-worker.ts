@@ -10,7 +10,6 @@ import { isNativePlatform } from '../platform/ble/capacitor-native-platform';
 export function registerServiceWorker(): void {
   // import.meta.hot, not env.PROD: a build made under Vitest (NODE_ENV=test) is not PROD, yet it is the build
   if (import.meta.hot || isNativePlatform()) return;
-  // after the page's load event, so the precache download does not compete with the first start
   registerSW({
     onRegisterError: (error: unknown) => console.debug('service worker not registered', error),
   });

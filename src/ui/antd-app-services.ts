@@ -1,6 +1,7 @@
-import { Toast } from 'antd-mobile';
 import type { AppServices } from '../core/app-services';
+import { loadAntdLayers } from './antd-layers-loader';
 import { APP_FRAME_ID } from './app-frame';
+import { deferredToastApi } from './deferred-toast-api';
 import { navigation } from './navigation';
 import { showConfirmDialog } from './overlays';
 import { ToastLoadingIndicator } from './toast-loading-indicator';
@@ -11,7 +12,7 @@ export function createAppServices(): AppServices {
   return {
     toast: (text) => toastPresenter.show(text),
     // inside the app's frame, so it stays centred on the phone-wide column
-    loading: new ToastLoadingIndicator(Toast, {
+    loading: new ToastLoadingIndicator(deferredToastApi(() => loadAntdLayers().then((m) => m.Toast)), {
       container: () => document.getElementById(APP_FRAME_ID) ?? document.body,
       holdBack: () => navigation.holdBack(),
     }),

@@ -1,4 +1,4 @@
-import { Dialog, Popup } from 'antd-mobile';
+import { Dialog, Popup } from './antd-layers-loader';
 import type { ReactNode } from 'react';
 import type { ConfirmOptions } from '../core/app-services';
 import { navigation, type RouteHandle } from './navigation';

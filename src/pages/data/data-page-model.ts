@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import '../../ui/chinese-dates';
 import { appServices } from '../../core/app-services';
 import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';

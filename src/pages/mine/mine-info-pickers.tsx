@@ -1,4 +1,5 @@
 import { CascadePicker, DatePicker, Picker } from 'antd-mobile';
+import '../../ui/chinese-dates';
 import type { ReactNode } from 'react';
 import { LogUtil } from '../../core/log-util';
 import { navigation, type RouteHandle } from '../../ui/navigation';
