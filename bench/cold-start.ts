@@ -1,7 +1,7 @@
 // Cold start of the app against a blank Vite + React page of the same versions, both built in this
-// run and served by the same server: navigation → the home tab able to take a tap (its tab bar and
-// its first control are there and the main thread has turned once since), against navigation →
-// the blank page's first render. A new browser profile for every load, the two pages in alternating
+// run and served by the same server: navigation → the home tab on screen and able to take a tap (its
+// tab bar and its first control are there and a frame with them has been drawn), against navigation →
+// the blank page's line drawn the same way. A new browser profile for every load, the two pages in alternating
 // pairs, plain and with the CPU slowed four times as on a phone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,20 +16,27 @@ const THROTTLE_RATE = 4;
 const AFTER_READY_MS = 2_000;
 const APP_READY = '[role="tablist"] [role="tab"] + [role="tab"]|section[aria-label="首页"] button';
 const BLANK_READY = '#blank';
-/** Fetched only when the user opens the chart, the profile's region wheel or the report. */
+/**
+ * Fetched by the page only when the user opens the chart, the profile's region wheel or the report.
+ * The service worker, registered once the start is idle, takes them for offline use: counted apart.
+ */
 const ON_DEMAND = [/echarts/, /\/pca-[^/]*\.js$/, /\/assets\/files\/info\//, /\/web-info-page-[^/]*\.js$/];
 
 interface Load {
   readyMs: number;
   /** Bytes of script on the wire (gzip) that had arrived by the ready point. */
   scriptBytes: number;
+  /** What the page itself fetched, and what the service worker fetched. */
   urls: string[];
+  workerUrls: string[];
 }
 
 /**
  * Resolves `window.__coldStart` with the time (ms since navigation) at which every selector of
- * `ready` (split on "|") matched and then one task had run: the page can take a tap from then on.
- * A text, so nothing of this module's compiled code goes to the page.
+ * `ready` (split on "|") matched and then the next frame was drawn: what is there is on screen, and
+ * the page can take a tap from then on. The task after the frame, so its style, layout and paint
+ * count for either page, wherever the browser puts them. A text, so nothing of this module's
+ * compiled code goes to the page.
  */
 const readyProbe = (ready: string) => `
   window.__coldStart = new Promise((resolve) => {
@@ -38,9 +45,11 @@ const readyProbe = (ready: string) => `
     const observer = new MutationObserver(() => {
       if (!seen()) return;
       observer.disconnect();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
     });
     observer.observe(document, { childList: true, subtree: true });
   });`;
@@ -49,11 +58,12 @@ async function load(url: string, ready: string, throttled: boolean, consentGiven
   const phone = await launchPersistentChromium();
   try {
     const { context, page } = phone;
-    const finished: { url: string; script: boolean; endsAt: number; bytes: Promise<number> }[] = [];
+    const finished: { url: string; byWorker: boolean; script: boolean; endsAt: number; bytes: Promise<number> }[] = [];
     context.on('requestfinished', (request) => {
       const timing = request.timing();
       finished.push({
         url: request.url(),
+        byWorker: request.serviceWorker() !== null,
         script: request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url()),
         endsAt: timing.startTime + Math.max(timing.responseEnd, 0),
         bytes: request.sizes().then((sizes) => sizes.responseBodySize),
@@ -71,7 +81,8 @@ async function load(url: string, ready: string, throttled: boolean, consentGiven
     if (watchAfterMs > 0) await page.waitForTimeout(watchAfterMs);
     let scriptBytes = 0;
     for (const request of finished) if (request.script && request.endsAt <= origin + readyMs) scriptBytes += await request.bytes;
-    return { readyMs, scriptBytes, urls: finished.map((request) => request.url) };
+    const urls = (byWorker: boolean) => finished.filter((request) => request.byWorker === byWorker).map((request) => request.url);
+    return { readyMs, scriptBytes, urls: urls(false), workerUrls: urls(true) };
   } finally {
     await phone.close();
   }
@@ -125,7 +136,8 @@ export async function run(): Promise<Record<string, number>> {
     try {
       const plain = await pairs(appSite.url, blankSite.url, false);
       const slow = await pairs(appSite.url, blankSite.url, true);
-      const fetchedEarly = plain.app[0]!.urls.filter((url) => ON_DEMAND.some((pattern) => pattern.test(url)));
+      const onDemand = (urls: string[]) => urls.filter((url) => ON_DEMAND.some((pattern) => pattern.test(url)));
+      const fetchedEarly = onDemand(plain.app[0]!.urls);
       if (process.env.COLD_START_URLS) console.log(plain.app[0]!.urls.join('\n'));
       const appKiB = median(plain.app.map((l) => l.scriptBytes)) / 1024;
       const blankKiB = median(plain.blank.map((l) => l.scriptBytes)) / 1024;
@@ -141,6 +153,7 @@ export async function run(): Promise<Record<string, number>> {
         blankJsKiB: blankKiB,
         jsRatio: appKiB / blankKiB,
         onDemandFetched: fetchedEarly.length,
+        onDemandPrecachedByWorker: onDemand(plain.app[0]!.workerUrls).length,
         // one figure for the goal: every part must hold, so the worst of them, each over its own bound
         worstOfGoals: Math.max(ratio / 1.5, throttledRatio / 1.5, appKiB / blankKiB / 2, fetchedEarly.length > 0 ? Infinity : 0),
         ratio,
