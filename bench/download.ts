@@ -157,6 +157,8 @@ async function downloadMs(directory: string, time: SkippableTime): Promise<{ ms:
     await time.runUntilIdle();
     const deviceId = MyBlueTooth().deviceId;
     if (!deviceId) throw new Error('the virtual device did not identify itself');
+    // The device makes its night when first read; filled here, its storage is not timed as the app's work.
+    if (device.records.length !== RECORDS) throw new Error(`the virtual device holds ${device.records.length} records`);
 
     const began = performance.now();
     controller.startHistoryDownload();

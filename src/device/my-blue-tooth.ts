@@ -222,9 +222,8 @@ export class BlueToothLink {
     // Always on: flipping what it reports would switch a second discovery's notifications off.
     characteristic.setNotifyValue(true).catch((error: unknown) => LogUtil.debug('通知开关失败', error));
     characteristic.read().catch((error: unknown) => LogUtil.debug('读取失败', error));
-    this.valueSubscription = characteristic.lastValueStream.listen((value) =>
-      NotificationCenter.post('subscriptionValue', value.slice()),
-    );
+    // Posted as it came, no copy per value: the observers only read it, and a download brings tens of thousands.
+    this.valueSubscription = characteristic.lastValueStream.listen((value) => NotificationCenter.post('subscriptionValue', value));
   }
 
   private _onConnectionState(state: ConnectionState): void {

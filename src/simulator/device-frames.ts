@@ -28,6 +28,9 @@ export function withCorruptCrc(frame: readonly number[]): number[] {
 /** Number of payload bytes after the record header: six clock bytes, two value bytes, SpO2, heart rate. */
 const RECORD_PAYLOAD_LENGTH = 10;
 
+/** Header, sequence byte and payload of a record frame, refilled for every frame: only the frame itself is new. */
+const recordBody: number[] = new Array<number>(5 + RECORD_PAYLOAD_LENGTH).fill(0);
+
 /**
  * One stored record: FE 01 03, the payload length, a sequence byte, YY MM DD hh mm ss, the value
  * big-endian, SpO2, heart rate, CRC. The length byte (0x0A) keeps the header clear of the end marker.
@@ -35,21 +38,21 @@ const RECORD_PAYLOAD_LENGTH = 10;
 export function recordFrame(record: RecordSpec, sequence: number): number[] {
   const t = record.time;
   const value = Math.max(0, Math.min(0xffff, Math.round(record.value)));
-  return withCrc([
-    0xfe,
-    0x01,
-    0x03,
-    RECORD_PAYLOAD_LENGTH,
-    sequence & 0xff,
-    t.getFullYear() - 2000,
-    t.getMonth() + 1,
-    t.getDate(),
-    t.getHours(),
-    t.getMinutes(),
-    t.getSeconds(),
-    value >>> 8,
-    value & 0xff,
-    record.spo2 & 0xff,
-    record.heartRate & 0xff,
-  ]);
+  const body = recordBody;
+  body[0] = 0xfe;
+  body[1] = 0x01;
+  body[2] = 0x03;
+  body[3] = RECORD_PAYLOAD_LENGTH;
+  body[4] = sequence & 0xff;
+  body[5] = t.getFullYear() - 2000;
+  body[6] = t.getMonth() + 1;
+  body[7] = t.getDate();
+  body[8] = t.getHours();
+  body[9] = t.getMinutes();
+  body[10] = t.getSeconds();
+  body[11] = value >>> 8;
+  body[12] = value & 0xff;
+  body[13] = record.spo2 & 0xff;
+  body[14] = record.heartRate & 0xff;
+  return withCrc(body);
 }

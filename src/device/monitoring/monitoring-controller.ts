@@ -11,7 +11,7 @@ import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { MyBlueTooth } from '../my-blue-tooth';
 import { WorkState } from '../protocol/frames';
 import { identityFromReply } from './device-identity';
-import { decodeRecord } from './record-decoding';
+import { RecordDecoder } from './record-decoding';
 import { IDLE_WORK_STATE_FRAME, recognizeReply, sameFrame } from './reply-recognition';
 
 /** Between one set-up reply and the next query. */
@@ -79,6 +79,7 @@ export class MonitoringController implements MonitoringFields {
   private pendingRescale: { timer: ReturnType<typeof setTimeout>; run: () => Promise<void> } | undefined;
   /** Settles once every rescale begun so far has finished; the next download's rows wait for it. */
   private rescales: Promise<void> = Promise.resolve();
+  private recordDecoder = new RecordDecoder();
 
   /** For useSyncExternalStore. */
   readonly subscribe = this.changes.subscribe;
@@ -195,6 +196,7 @@ export class MonitoringController implements MonitoringFields {
     this.runPendingRescaleNow();
     // A new list, so a rescale still running for the previous download keeps its own records.
     this.pendingRecords = [];
+    this.recordDecoder = new RecordDecoder();
     MyBlueTooth().queryHistoryData();
     const loading = appServices().loading;
     loading.setBlocksTouches(true);
@@ -205,7 +207,7 @@ export class MonitoringController implements MonitoringFields {
 
   /** Decodes one record frame into pendingRecords; frames that hold no readable record are dropped. */
   processData(bytes: ArrayLike<number>): void {
-    const record = decodeRecord(bytes, MyBlueTooth().scanResult?.localName ?? '');
+    const record = this.recordDecoder.decode(bytes, MyBlueTooth().scanResult?.localName ?? '');
     if (record) this.pendingRecords.push(record);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRecord, getDateValue, localTimeStamp } from './record-decoding';
+import { decodeRecord, getDateValue, localTimeStamp, RecordDecoder } from './record-decoding';
 import { processZone, wallClockText } from './local-time.test-support';
 
 /** A record frame: 5 header bytes, then YY MM DD hh mm ss, value (big-endian), oxygen, heart rate. */
@@ -66,6 +66,32 @@ describe('decodeRecord', () => {
     ['fourteen bytes', [24, 5, 6, 23, 30, 0, 1, 44, 98]],
   ])('drops a frame with %s', (_name, fields) => {
     expect(decodeRecord(frame(fields), 'x')).toBeUndefined();
+  });
+});
+
+describe('RecordDecoder', () => {
+  /** Clock fields of a record frame, with fixed value bytes. */
+  const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) => frame([y - 2000, mo, d, h, mi, s, 0x01, 0x2c, 98, 72]);
+
+  // A decoder that has seen earlier records of the same minute must read every field as a fresh one does.
+  it.each([
+    ['seconds through a minute and into the next', [at(2024, 5, 6, 23, 59, 0), at(2024, 5, 6, 23, 59, 1), at(2024, 5, 6, 23, 59, 59), at(2024, 5, 7, 0, 0, 0)]],
+    ['a minute left and come back to', [at(2024, 5, 6, 1, 2, 3), at(2024, 5, 6, 1, 3, 3), at(2024, 5, 6, 1, 2, 4)]],
+    ['each clock field changing on its own', [at(2024, 5, 6, 1, 2, 3), at(2025, 5, 6, 1, 2, 3), at(2025, 6, 6, 1, 2, 3), at(2025, 6, 7, 1, 2, 3), at(2025, 6, 7, 2, 2, 3)]],
+    ['seconds over 59 rolling out of the minute', [at(2024, 5, 6, 23, 59, 0), at(2024, 5, 6, 23, 59, 75), at(2024, 5, 6, 23, 59, 99)]],
+    ['a dropped frame between two of one minute', [at(2024, 5, 6, 10, 0, 1), at(2024, 5, 6, 10, 0, 100), at(2024, 5, 6, 10, 0, 2)]],
+    ['the New York spring gap', [at(2024, 3, 10, 1, 59, 58), at(2024, 3, 10, 2, 0, 0), at(2024, 3, 10, 2, 30, 10), at(2024, 3, 10, 3, 0, 0)]],
+    ['the New York autumn change, seconds rolling across it', [at(2024, 11, 3, 1, 59, 0), at(2024, 11, 3, 1, 59, 75), at(2024, 11, 3, 2, 0, 15)]],
+  ])('%s', (_name, frames) => {
+    const decoder = new RecordDecoder();
+    expect(frames.map((f) => ({ ...decoder.decode(f, 'x') }))).toEqual(frames.map((f) => ({ ...decodeRecord(f, 'x') })));
+  });
+
+  it.runIf(processZone === 'America/New_York')('reads seconds over 59 in the minute they roll into, across the autumn change', () => {
+    const decoder = new RecordDecoder();
+    decoder.decode(at(2024, 11, 3, 1, 59, 0), 'x');
+    // 01:59 is still daylight time on the first pass; 02:00:15 is standard time.
+    expect(decoder.decode(at(2024, 11, 3, 1, 59, 75), 'x')?.timeStamp).toBe(Date.UTC(2024, 10, 3, 7, 0, 15));
   });
 });
 
