@@ -144,6 +144,9 @@ async function downloadMs(directory: string, time: SkippableTime): Promise<{ ms:
     records: { count: RECORDS, intervalMs: 1_000, end: new Date(2024, 4, 7, 6, 0, 0), seed: 7 },
     notifyIntervalMs: 0,
   });
+  // The device makes its night when first read; read here, as the device is made, so making it is no
+  // part of the timed download.
+  if (device.records.length !== RECORDS) throw new Error(`the virtual device holds ${device.records.length} records`);
   central.add(device);
   const controller = new MonitoringController();
   controller.setUp();
@@ -157,8 +160,6 @@ async function downloadMs(directory: string, time: SkippableTime): Promise<{ ms:
     await time.runUntilIdle();
     const deviceId = MyBlueTooth().deviceId;
     if (!deviceId) throw new Error('the virtual device did not identify itself');
-    // The device makes its night when first read; filled here, its storage is not timed as the app's work.
-    if (device.records.length !== RECORDS) throw new Error(`the virtual device holds ${device.records.length} records`);
 
     const began = performance.now();
     controller.startHistoryDownload();
