@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { recordFrame } from './device-frames';
+
+const clockBytesOf = (t: Date) => [t.getFullYear() - 2000, t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
+const record = (time: Date) => ({ time, value: 300, spo2: 98, heartRate: 72 });
+
+describe('recordFrame clock bytes', () => {
+  // Frames made one after another must carry the clock of their own record, whatever came before.
+  it.each([
+    ['a second apart into the next minute and hour', Date.UTC(2024, 4, 6, 15, 59, 57), [1_000, 1_000, 1_000, 1_000]],
+    ['off the whole second', Date.UTC(2024, 4, 6, 15, 59, 58, 500), [400, 200, 900, 59_999]],
+    ['back in time and forward again', Date.UTC(2024, 4, 6, 15, 30, 0), [-1_000, -60_000, 61_000, 86_400_000]],
+    ['across the New York autumn change', Date.UTC(2024, 10, 3, 5, 59, 58), [1_000, 1_000, 1_000, 3_600_000]],
+    ['across the New York spring change', Date.UTC(2024, 2, 10, 6, 59, 58), [1_000, 1_000, 1_000]],
+  ])('%s', (_name, first, steps) => {
+    const times = steps.reduce((list, step) => [...list, new Date(list.at(-1)!.getTime() + step)], [new Date(first)]);
+    expect(times.map((t, i) => recordFrame(record(t), i).slice(5, 11))).toEqual(times.map(clockBytesOf));
+  });
+});
