@@ -14,6 +14,8 @@ export interface Stream<T> {
  */
 export class ReplayStream<T> implements Stream<T> {
   private readonly listeners = new Set<(value: T) => void>();
+  /** The listeners as of the last listen or cancel; replaced, never changed, so a walk over it is a snapshot. */
+  private snapshot: readonly ((value: T) => void)[] | undefined;
   private latest: { value: T } | undefined;
 
   constructor(...initial: [] | [T]) {
@@ -24,15 +26,24 @@ export class ReplayStream<T> implements Stream<T> {
     return this.latest?.value;
   }
 
+  /** Nothing is allocated per value: a device notifies tens of thousands of them in one download. */
   emit(value: T): void {
-    this.latest = { value };
-    for (const listener of [...this.listeners]) listener(value);
+    if (this.latest) this.latest.value = value;
+    else this.latest = { value };
+    const listeners = (this.snapshot ??= [...this.listeners]);
+    for (let i = 0; i < listeners.length; i++) listeners[i](value);
   }
 
   listen(listener: (value: T) => void): Subscription {
     this.listeners.add(listener);
+    this.snapshot = undefined;
     if (this.latest) listener(this.latest.value);
-    return { cancel: () => this.listeners.delete(listener) };
+    return {
+      cancel: () => {
+        this.listeners.delete(listener);
+        this.snapshot = undefined;
+      },
+    };
   }
 
   get listenerCount(): number {
