@@ -73,5 +73,9 @@ export function recordFrame(record: RecordSpec, sequence: number): number[] {
   body[12] = value & 0xff;
   body[13] = record.spo2 & 0xff;
   body[14] = record.heartRate & 0xff;
-  return withCrc(body);
+  const crc = ModbusCRC.caculateCRC(body);
+  // One literal of the frame's final size is made in a single step; a sized array filled byte by byte
+  // costs more, and a night has tens of thousands of frames.
+  const b = body;
+  return [b[0], b[1], b[2], b[3], b[4], b[5], b[6], b[7], b[8], b[9], b[10], b[11], b[12], b[13], b[14], crc & 0xff, crc >>> 8];
 }
