@@ -1,6 +1,6 @@
 import { LogUtil } from '../core/log-util';
 import { PREFETCHED_SCREENS } from '../pages/lazy-pages';
-import { loadAntdLayers } from '../ui/antd-layers-loader';
+import { prefetchAntdLayers } from '../ui/antd-layers-loader';
 import { registerServiceWorker } from './service-worker';
 
 const IDLE_FALLBACK_MS = 200;
@@ -19,7 +19,7 @@ interface BackgroundScheduler {
 export function runAfterStartWhenIdle(): void {
   whenIdle(() => {
     const failed = (error: unknown) => LogUtil.debug('screen prefetch failed', error);
-    loadAntdLayers().catch(failed);
+    prefetchAntdLayers().catch(failed);
     for (const screen of PREFETCHED_SCREENS) screen.prefetch().catch(failed);
     registerServiceWorker();
   });

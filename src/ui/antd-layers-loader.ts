@@ -14,3 +14,8 @@ export function loadAntdLayers(): Promise<typeof import('./antd-layers')> {
 /** antd-mobile's Dialog and Popup, drawn once their chunk is there (nothing before: it is there after the first idle moment). */
 export const Dialog = lazyScreen<DialogProps>(() => loadAntdLayers().then((m) => m.Dialog), () => null);
 export const Popup = lazyScreen<PopupProps>(() => loadAntdLayers().then((m) => m.Popup), () => null);
+
+/** Fetches the chunk and readies the layers, so the first one opened draws at once. */
+export function prefetchAntdLayers(): Promise<unknown> {
+  return Promise.all([Dialog.prefetch(), Popup.prefetch()]);
+}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
 import { DatabaseUserInfo } from '../../store/database-user-info';
 import { StoreTestWorld } from '../../store/store-world.test-support';
@@ -8,6 +8,10 @@ import { navigation } from '../../ui/navigation';
 import { NavigationHost } from '../../ui/navigation-host';
 import { MineInfoModel, NO_DISEASE } from './mine-info-model';
 import { NOT_SELECTED_MARK, SELECTED_MARK, showPatientDisaseView } from './patient-disase-view';
+import { prefetchAntdLayers } from '../../ui/antd-layers-loader';
+
+// antd-mobile's dialog and popup come in their own chunk, which the app fetches once the start is idle.
+beforeAll(() => prefetchAntdLayers());
 
 let stores: StoreTestWorld;
 

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../../ui/navigation';
 import { NavigationHost } from '../../../ui/navigation-host';
 import { showStartTimer, TimerDialog } from './timer-dialog';
+import { prefetchAntdLayers } from '../../../ui/antd-layers-loader';
+
+// antd-mobile's dialog and popup come in their own chunk, which the app fetches once the start is idle.
+beforeAll(() => prefetchAntdLayers());
 
 const LINE = /^即将开启监测，蓝牙将在\d+s后自动断开！$/;
 
