@@ -18,13 +18,17 @@ function start(): void {
   // and the screens' store calls wait for it, so the first screen does not. Real devices and the phone
   // app's plugins come with a dynamic import, which the first screen waits for.
   const showAppEnded = () => void import('./app/app-ended-screen').then(({ AppEndedScreen }) => root.render(<AppEndedScreen />));
-  void bindPlatform(showAppEnded).then(({ storesOpen }) => {
-    root.render(<MyApp />);
-    storesOpen.then(runAfterStartWhenIdle, (error: unknown) => {
-      if (!(error instanceof DatabaseInUseError)) throw error;
-      void import('./app/database-in-use-screen').then(({ DatabaseInUseScreen }) => root.render(<DatabaseInUseScreen />));
-    });
-  });
+  bindPlatform(showAppEnded).then(
+    ({ storesOpen }) => {
+      root.render(<MyApp />);
+      storesOpen.then(runAfterStartWhenIdle, (error: unknown) => {
+        if (!(error instanceof DatabaseInUseError)) throw error;
+        void import('./app/database-in-use-screen').then(({ DatabaseInUseScreen }) => root.render(<DatabaseInUseScreen />));
+      });
+    },
+    // only a binding's code failing to arrive gets here
+    (error: unknown) => console.error('the platform bindings could not be loaded', error),
+  );
 }
 
 start();

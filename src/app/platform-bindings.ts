@@ -17,12 +17,12 @@ export interface BoundPlatform {
 }
 
 /**
- * Binds the platform facilities once at start and resolves when every one is in place. In the browser the Bluetooth LE central is the
- * simulated one with the demo device unless the address asks for Web Bluetooth (?ble=web); the
- * phone app always uses the real one; the lifecycle is the page's visibility; the stores live in
- * SQLite on OPFS in a worker. Ending the app puts `showAppEnded`'s screen in its place.
- * The app's own origin serves the report page's files. The cache directory is the OPFS directory
- * "cache", which holds the downloaded article lists.
+ * Binds the platform facilities once at start and resolves when every one is in place. In the
+ * browser the Bluetooth LE central is the simulated one with the demo device unless the address
+ * asks for Web Bluetooth (?ble=web); the phone app always uses the real one; the lifecycle is the
+ * page's visibility; the stores live in SQLite on OPFS in a worker. Ending the app puts
+ * `showAppEnded`'s screen in its place. The app's own origin serves the report page's files. The
+ * cache directory is the OPFS directory "cache", which holds the downloaded article lists.
  * Inside the phone app every facility is the Capacitor plugin's instead (native-platform-bindings.ts).
  * In the browser with the demo device nothing is awaited, so the first screen renders at once.
  */
