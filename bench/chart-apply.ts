@@ -6,6 +6,7 @@ import { buildChartSeries } from '../src/charts/chart-series';
 import { launchChromium, PHONE_CONTEXT } from '../tests/e2e/chromium';
 import { buildAndServeApp } from '../tests/e2e/serve-app';
 import { nightDownload } from './night-download';
+import { median } from './median';
 
 const HARNESS = 'tests/e2e/pages/chart-host-harness.html';
 const ROUNDS = 7;
@@ -13,8 +14,6 @@ const WARM_UP_ROUNDS = 2;
 // ECharts animates a fresh option for about a second; a round starts on a quiet page.
 const SETTLE_MS = 1500;
 const DAY_MS = 86_400_000;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Calls the harness with round `round`'s texts; a text expression, so nothing of this module's compiled code goes to the page. */
 function harness<T>(page: Page, call: 'mountHost' | 'applyMs' | 'setOptionAloneMs', round: number): Promise<T> {

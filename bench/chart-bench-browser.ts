@@ -38,7 +38,6 @@ export function chartBench<T>(page: Page, call: string): Promise<T> {
   return page.evaluate(`window.__chartBench.${call}`) as Promise<T>;
 }
 
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Runs the page's bench call `warmUp + rounds` times and keeps the figures of the last `rounds`. */
 export async function measuredRounds<T>(page: Page, call: string, rounds: number, warmUp: number): Promise<T[]> {

@@ -1,6 +1,7 @@
 // Building a night's series, option text and label script, against ECharts' setOption alone with the
 // same three arrays on a chart of the chart view's size, side by side in one Chromium page.
-import { measuredRounds, median, withChartBenchPage } from './chart-bench-browser';
+import { measuredRounds, withChartBenchPage } from './chart-bench-browser';
+import { median } from './median';
 
 const ROUNDS = 7;
 const WARM_UP_ROUNDS = 2;

@@ -1,6 +1,7 @@
 // A night's range read through the stores on the worker binding in Chromium, against the same engine's
 // SELECT of the same rows in a worker of its own.
-import { chartBench, measuredRounds, median, withChartBenchPage } from './chart-bench-browser';
+import { chartBench, measuredRounds, withChartBenchPage } from './chart-bench-browser';
+import { median } from './median';
 
 const ROUNDS = 9;
 const WARM_UP_ROUNDS = 2;

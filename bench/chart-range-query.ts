@@ -10,13 +10,12 @@ import { createNodeSqlite } from '../src/platform/sqlite/node/node-sqlite';
 import { configureStores } from '../src/store/configure-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
 import { nightDownload } from './night-download';
+import { median } from './median';
 
 const ROUNDS = 15;
 const WARM_UP_ROUNDS = 2;
 const DEVICE_ID = 'a1b2c3d4e5f6';
 const TABLE = `BlueToothHistoryTable${DEVICE_ID}`;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<{ records: number; storeMs: number; rawMs: number; ratio: number }> {
   const directory = mkdtempSync(join(tmpdir(), 'ovelo-bench-'));

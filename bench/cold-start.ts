@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { launchPersistentChromium } from '../tests/e2e/chromium';
 import { serveDirectory } from './cold-start-server';
+import { median } from './median';
 
 const PAIRS = 10;
 const THROTTLE_RATE = 4;
@@ -87,8 +88,6 @@ async function load(url: string, ready: string, throttled: boolean, consentGiven
     await phone.close();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
  * Both builds in a process of their own: a loader that compiles this benchmark would otherwise

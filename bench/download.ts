@@ -16,6 +16,7 @@ import { VirtualOveloDevice } from '../src/simulator/virtual-ovelo-device';
 import type { BlueToothHistoryData } from '../src/store/blue-tooth-history-data';
 import { configureStores } from '../src/store/configure-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
+import { median } from './median';
 
 const RECORDS = 28_800;
 // The first round warms the code paths up and is not counted, as in the store benchmark.
@@ -190,8 +191,6 @@ async function storeMs(directory: string, records: BlueToothHistoryData[]): Prom
   await DatabaseHelper().updateBlueToothDataAll(records, records[0]?.deviceName ?? '', deviceId);
   return performance.now() - began;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<{ records: number; downloadMs: number; storeMs: number; ratio: number }> {
   const directory = mkdtempSync(join(tmpdir(), 'ovelo-download-'));

@@ -3,11 +3,10 @@ import { performance } from 'node:perf_hooks';
 import { analyzeNight } from '../src/report/night-analysis';
 import { generatedNightModel } from '../src/report/night-chart.test-support';
 import { NIGHT_RECORDS } from './night-download';
+import { median } from './median';
 
 const ROUNDS = 21;
 const WARM_UP_ROUNDS = 5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export function run(): { records: number; events3: number; parseMs: number; analysisMs: number; ratio: number } {
   const text = generatedNightModel({ count: NIGHT_RECORDS, intervalMs: 1000, end: new Date(2024, 2, 2, 7, 0, 0) }).toJsonText();

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { launchPersistentChromium } from '../tests/e2e/chromium';
 import { buildAndServeApp } from '../tests/e2e/serve-app';
+import { median } from './median';
 
 const HARNESS = 'tests/e2e/pages/sqlite-harness.html';
 const ROUNDS = 5;
@@ -17,8 +18,6 @@ interface Round {
 function harness<T>(page: Page, call: string): Promise<T> {
   return page.evaluate(`window.__sqliteHarness.${call}`) as Promise<T>;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<{ records: number; storeMs: number; rawMs: number; ratio: number }> {
   const app = await buildAndServeApp();

@@ -11,6 +11,7 @@ import { configureStores } from '../src/store/configure-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
 import { createHistoryTableSql, HISTORY_COLUMNS } from '../src/store/device-table';
 import { NIGHT_RECORDS, nightDownload } from './night-download';
+import { median } from './median';
 
 // Enough rounds that a busy machine moves the medians little; the first is a warm-up and not counted.
 const ROUNDS = 9;
@@ -49,8 +50,6 @@ function rawMs(directory: string, round: number): number {
   file.close();
   return ms;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<{ records: number; storeMs: number; rawMs: number; ratio: number }> {
   const directory = mkdtempSync(join(tmpdir(), 'ovelo-bench-'));
