@@ -1,8 +1,8 @@
 // Cold start of the app against a blank Vite + React page of the same versions, both built in this
 // run and served by the same server: navigation → the home tab on screen and able to take a tap (its
-// tab bar and its first control are there and a frame with them has been drawn), against navigation →
-// the blank page's line drawn the same way. A new browser profile for every load, the two pages in alternating
-// pairs, plain and with the CPU slowed four times as on a phone.
+// tab bar and its first control are there and a frame with them has been drawn), against
+// navigation → the blank page's line drawn the same way. A new browser profile for every load, the
+// two pages in alternating pairs, plain and with the CPU slowed four times as on a phone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
