@@ -43,7 +43,8 @@ describe('main screen', () => {
       await tab(page, '数据').click();
       await expect(selectedTab(page)).resolves.toBe('数据');
       expect(await panel(page, '数据').isVisible()).toBe(true);
-      expect(await panel(page, '数据').getByRole('heading').textContent()).toBe('数据监测');
+      // the tab's own code may still be on its way (it is prefetched once the start is idle): its frame shows meanwhile
+      await panel(page, '数据').getByRole('heading', { name: '数据监测', exact: true }).waitFor();
       expect(await panel(page, '首页').isVisible()).toBe(false);
     }
     await page.context().close();
