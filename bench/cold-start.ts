@@ -67,7 +67,8 @@ async function load(url: string, ready: string, throttled: boolean, consentGiven
         byWorker: request.serviceWorker() !== null,
         script: request.resourceType() === 'script' || /\.m?js(\?|$)/.test(request.url()),
         endsAt: timing.startTime + Math.max(timing.responseEnd, 0),
-        bytes: request.sizes().then((sizes) => sizes.responseBodySize),
+        // a load still under way when the browser closes can no longer be asked: NaN, so a count that needed it shows it
+        bytes: request.sizes().then((sizes) => sizes.responseBodySize, () => Number.NaN),
       });
     });
     if (consentGiven) await page.addInitScript({ content: "localStorage.setItem('key_counter', 'unShow')" });
