@@ -1,4 +1,7 @@
 // `npm run bench`: every benchmark in turn, one plain line each, then a summary.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
 type Figures = Record<string, number>;
 
 interface Goal {
@@ -43,12 +46,44 @@ function met({ figure, atMost, atLeast }: Goal, figures: Figures): boolean {
   return (atMost === undefined || value <= atMost) && (atLeast === undefined || value >= atLeast);
 }
 
+/** Marks the line on which a benchmark's process hands its figures back. */
+const FIGURES_LINE = 'bench-figures ';
+/** JSON has no Infinity or NaN (a goal missed outright is Infinity): they travel as text. */
+const NON_FINITE = ['Infinity', '-Infinity', 'NaN'];
+
+/**
+ * Each benchmark runs in a process of its own: one that ran after others inherited their heap and
+ * compiled code, which moved its two arms apart (the download: 1.03–1.13 alone, 1.40 in a whole run).
+ */
+function figuresOf(index: number): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--one', String(index)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const lines = out.split('\n');
+      for (const line of lines) if (line && !line.startsWith(FIGURES_LINE)) console.log(line);
+      const figures = lines.find((line) => line.startsWith(FIGURES_LINE));
+      if (code === 0 && figures) resolve(JSON.parse(figures.slice(FIGURES_LINE.length), (_key, value: unknown) => (NON_FINITE.includes(value as string) ? Number(value) : value)) as Figures);
+      else reject(new Error(`its process ended with code ${code}`));
+    });
+  });
+}
+
+async function runOne(index: number): Promise<void> {
+  const figures = await (await BENCHES[index]!.load()).run();
+  console.log(FIGURES_LINE + JSON.stringify(figures, (_key, value: unknown) => (typeof value === 'number' && !Number.isFinite(value) ? String(value) : value)));
+}
+
 async function main(): Promise<void> {
   let passed = 0;
   const goals = BENCHES.filter((bench) => bench.goal).length;
-  for (const bench of BENCHES) {
+  for (const [index, bench] of BENCHES.entries()) {
     try {
-      const figures = await (await bench.load()).run();
+      const figures = await figuresOf(index);
       const { goal } = bench;
       const measured = Object.entries(figures)
         .filter(([key]) => key !== goal?.figure)
@@ -70,7 +105,8 @@ async function main(): Promise<void> {
   if (passed < goals) process.exitCode = 1;
 }
 
-main().catch((error: unknown) => {
+const one = process.argv.indexOf('--one');
+(one >= 0 ? runOne(Number(process.argv[one + 1])) : main()).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });
