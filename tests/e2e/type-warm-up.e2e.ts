@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { appUrl, consentGiven, launchBrowser, NO_SERVICE_WORKER, PHONE, waitForApp } from './browser';
 import { PHONE_CONTEXT } from './chromium';
 
@@ -11,11 +11,17 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** Family, size, weight and style of the text under `root`, one entry for each that is used. */
-const typeSizesUnder = (page: Page, root: string) =>
-  page.evaluate((selector) => {
+interface FirstScreenType {
+  /** Family, size, weight and style of each text run: of the first screen, and of the warm-up. */
+  shown: string[];
+  warmedUp: string[];
+}
+
+/** Notes the type sizes of the first frame in which the tab bar and the home's controls are there. */
+function noteFirstScreenType(): void {
+  const sizesUnder = (root: Element) => {
     const used = new Set<string>();
-    const walker = document.createTreeWalker(document.querySelector(selector)!, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     while (walker.nextNode()) {
       const text = walker.currentNode;
       if (!text.textContent!.trim()) continue;
@@ -23,22 +29,31 @@ const typeSizesUnder = (page: Page, root: string) =>
       used.add(`${style.fontFamily} ${style.fontSize} ${style.fontWeight} ${style.fontStyle}`);
     }
     return [...used].sort();
-  }, root);
+  };
+  const seen = () => document.querySelector('[role="tablist"] [role="tab"]') && document.querySelector('section[aria-label="首页"] button');
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    const noted: FirstScreenType = { shown: sizesUnder(document.getElementById('root')!), warmedUp: sizesUnder(document.querySelector('.ovelo-type-warm-up')!) };
+    (window as unknown as { __firstScreenType: FirstScreenType }).__firstScreenType = noted;
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
 
 describe("the page's type warm-up", () => {
   // the design width, a wider phone (sizes scale to fractions), and a desktop window (the width is capped)
-  it.each([375, 390, 800])('holds every type size of the home screen at %i px wide', async (width) => {
+  it.each([375, 390, 800])('holds every type size of the first screen at %i px wide', async (width) => {
     const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: { width, height: PHONE.height }, ...NO_SERVICE_WORKER });
     const page = await context.newPage();
     await consentGiven(page);
+    await page.addInitScript(noteFirstScreenType);
     await page.goto(appUrl());
     await waitForApp(page);
-    await page.getByText('请先添加并绑定设备').waitFor();
 
-    const home = await typeSizesUnder(page, '#root');
-    const warmedUp = await typeSizesUnder(page, '.ovelo-type-warm-up');
-    expect(home.length).toBeGreaterThanOrEqual(4);
-    expect(home.filter((size) => !warmedUp.includes(size))).toEqual([]);
+    const { shown, warmedUp } = (await page.evaluate('window.__firstScreenType')) as FirstScreenType;
+    // the tab labels, the tools' titles and the panel's heading
+    expect(shown).toHaveLength(3);
+    expect(shown.filter((size) => !warmedUp.includes(size))).toEqual([]);
     // nothing of it shows or can be read out
     await expect(page.locator('.ovelo-type-warm-up').evaluate((el) => getComputedStyle(el).visibility)).resolves.toBe('hidden');
     await expect(page.locator('.ovelo-type-warm-up').getAttribute('aria-hidden')).resolves.toBe('true');
