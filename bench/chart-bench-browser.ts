@@ -38,7 +38,6 @@ export function chartBench<T>(page: Page, call: string): Promise<T> {
   return page.evaluate(`window.__chartBench.${call}`) as Promise<T>;
 }
 
-
 /** Runs the page's bench call `warmUp + rounds` times and keeps the figures of the last `rounds`. */
 export async function measuredRounds<T>(page: Page, call: string, rounds: number, warmUp: number): Promise<T[]> {
   const kept: T[] = [];

@@ -76,6 +76,9 @@ export function recordFrame(record: RecordSpec, sequence: number): number[] {
   const crc = ModbusCRC.caculateCRC(body);
   // One literal of the frame's final size is made in a single step; a sized array filled byte by byte
   // costs more, and a night has tens of thousands of frames.
-  const b = body;
-  return [b[0], b[1], b[2], b[3], b[4], b[5], b[6], b[7], b[8], b[9], b[10], b[11], b[12], b[13], b[14], crc & 0xff, crc >>> 8];
+  return [
+    body[0], body[1], body[2], body[3], body[4], body[5], body[6], body[7], body[8], body[9], body[10], body[11], body[12], body[13], body[14],
+    crc & 0xff,
+    crc >>> 8,
+  ];
 }
