@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,59 @@ function hold(host: string, port = 0): Promise<number> {
     server.listen(port, host, () => resolve((server.address() as { port: number }).port));
   });
 }
+
+/** A port of 127.0.0.1 that nothing listens on now. */
+async function sparePort(): Promise<number> {
+  const port = await hold('127.0.0.1');
+  await new Promise((resolve) => holders.pop()!.close(resolve));
+  return port;
+}
+
+/** A loopback address whose port 8083 is free now, from the top of the range where the scenarios' servers are not. */
+async function spareContentHost(): Promise<string> {
+  for (let last = 250; last > 100; last--) {
+    const host = `127.0.0.${last}`;
+    try {
+      await hold(host, CONTENT_PORT);
+      await new Promise((resolve) => holders.pop()!.close(resolve));
+      return host;
+    } catch {
+      holders.pop();
+    }
+  }
+  throw new Error('no loopback address with a free content port');
+}
+
+/** `npm start` running until it serves; `stop` sends Ctrl+C and waits for it to end. */
+async function startServing(env: Record<string, string>): Promise<{ url: string; stop(): Promise<number | null> }> {
+  const child = spawn(process.execPath, ['dev/start.mjs'], { env: { ...process.env, ...env } });
+  const ended = new Promise<number | null>((resolve) => child.on('close', resolve));
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const served = /Ovelo app: (http:\S+)/.exec(output);
+      if (served) resolve(served[1]);
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    void ended.then((code) => reject(new Error(`npm start ended (${code}) before serving:\n${output}`)));
+  });
+  return {
+    url,
+    stop() {
+      child.kill('SIGINT');
+      return ended;
+    },
+  };
+}
+
+/** The scripts and styles a page of the app names. */
+async function assetsOf(url: string): Promise<string[]> {
+  const page = await (await fetch(url)).text();
+  return [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => new URL(match[1], url).href);
+}
+
+const startFolders = (port: number) => readdirSync(tmpdir()).filter((name) => name.startsWith(`ovelo-start-${port}-`));
 
 /** Runs `npm start`'s script with these settings; it is killed if it gets as far as building. */
 function runStart(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
@@ -80,6 +133,32 @@ describe('a second npm start', () => {
       rmSync(outDir, { recursive: true, force: true });
     }
   });
+});
+
+describe('two npm starts side by side', () => {
+  it('each serves its own build, and each build goes when its start is stopped', async () => {
+    const [firstPort, secondPort] = [await sparePort(), await sparePort()];
+    const first = await startServing({ PORT: String(firstPort), VITE_CONTENT_HOST: await spareContentHost() });
+    try {
+      const page = await (await fetch(first.url)).text();
+      const assets = await assetsOf(first.url);
+      expect(assets.length).toBeGreaterThan(0);
+      const second = await startServing({ PORT: String(secondPort), VITE_CONTENT_HOST: await spareContentHost() });
+      try {
+        expect(await (await fetch(first.url)).text()).toBe(page);
+        for (const asset of assets) {
+          const answer = await fetch(asset);
+          expect([asset, answer.status, answer.headers.get('content-type')]).toEqual([asset, 200, expect.stringMatching(/javascript|css/)]);
+        }
+      } finally {
+        expect(await second.stop()).toBe(0);
+      }
+      expect(startFolders(secondPort)).toEqual([]);
+    } finally {
+      expect(await first.stop()).toBe(0);
+    }
+    expect(startFolders(firstPort)).toEqual([]);
+  }, 60_000);
 });
 
 describe('the PORT setting', () => {
