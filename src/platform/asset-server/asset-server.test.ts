@@ -27,6 +27,44 @@ describe('assetAddress', () => {
   ])('%s', (_, base, path, expected) => {
     expect(assetAddress(base, path)).toBe(expected);
   });
+
+  // A server that decodes the path once more than the check did would step out of the base with these.
+  const HTTP = 'http://a.example/assets/';
+  const IOS = 'capacitor://localhost/assets/';
+  const TRAVERSALS = [
+    'files%2f..%2f..%2findex.html',
+    'files%2F..%2F..%2Findex.html',
+    'files%5c..%5c..%5cindex.html',
+    '%252e%252e/index.html',
+    '%252E%252E%252Findex.html',
+    'files/%255c..%255cindex.html',
+    'files/%25252e%25252e/%25252e%25252e/index.html',
+    '.%252e/index.html',
+    'files/%2e%252e/x.png',
+    'files%00/index.html',
+    'files/%zz/index.html',
+  ];
+  it.each([
+    ...TRAVERSALS.map((path) => [HTTP, path] as const),
+    ...TRAVERSALS.map((path) => [IOS, path] as const),
+    [IOS, '..\\index.html'],
+    [IOS, 'files\\..\\..\\index.html'],
+    [IOS, 'files/info\\index.html'],
+  ])('refuses under %s the path %s', (base, path) => {
+    expect(assetAddress(base, path)).toBeUndefined();
+  });
+
+  it.each([
+    [HTTP, 'files/info/report.css', 'http://a.example/assets/files/info/report.css'],
+    [HTTP, 'files/info/', 'http://a.example/assets/files/info/'],
+    [HTTP, 'images/血氧%20曲线.png', 'http://a.example/assets/images/%E8%A1%80%E6%B0%A7%20%E6%9B%B2%E7%BA%BF.png'],
+    [HTTP, 'files/info/report.min.js', 'http://a.example/assets/files/info/report.min.js'],
+    [HTTP, 'files/info/.well-known', 'http://a.example/assets/files/info/.well-known'],
+    [IOS, 'files/info/report.js?v=2', 'capacitor://localhost/assets/files/info/report.js?v=2'],
+    [IOS, 'files/info/../info/index.html', 'capacitor://localhost/assets/files/info/index.html'],
+  ])('accepts under %s the ordinary asset %s', (base, path, expected) => {
+    expect(assetAddress(base, path)).toBe(expected);
+  });
 });
 
 describe('origin asset server', () => {

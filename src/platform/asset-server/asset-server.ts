@@ -21,7 +21,30 @@ export function createAssetServer(): AssetServer {
   return bound();
 }
 
-/** The address of the asset at relative `path` under `base`; undefined when `base` is no web address or `path` leads out of it. */
+/** `text` with its percent escapes decoded until none is left; undefined when one is malformed. */
+function fullyDecoded(text: string): string | undefined {
+  let current = text;
+  try {
+    for (let next = decodeURIComponent(current); next !== current; next = decodeURIComponent(current)) current = next;
+  } catch {
+    return undefined;
+  }
+  return current;
+}
+
+/**
+ * Whether a path segment, however many times it is encoded, stays one plain name: a server that decodes
+ * it would otherwise read a separator or a dot segment in it and step out of the base.
+ */
+function isPlainSegment(segment: string): boolean {
+  const name = fullyDecoded(segment);
+  return name !== undefined && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/**
+ * The address of the asset at relative `path` under `base`; undefined when `base` is no web address or
+ * `path` leads out of it, also through encoded separators, dot segments or backslashes.
+ */
 export function assetAddress(base: string, path: string): string | undefined {
   let baseUrl: URL;
   let address: URL;
@@ -36,5 +59,6 @@ export function assetAddress(base: string, path: string): string | undefined {
   if (!web || !baseUrl.pathname.endsWith('/') || baseUrl.search || baseUrl.hash) return undefined;
   // scheme and host, not origin: a capacitor: address has the opaque origin "null" whatever its host
   const sameServer = address.protocol === baseUrl.protocol && address.host === baseUrl.host;
-  return sameServer && address.pathname.startsWith(baseUrl.pathname) ? address.href : undefined;
+  if (!sameServer || !address.pathname.startsWith(baseUrl.pathname)) return undefined;
+  return address.pathname.slice(baseUrl.pathname.length).split('/').every(isPlainSegment) ? address.href : undefined;
 }
