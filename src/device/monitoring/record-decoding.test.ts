@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeRecord, getDateValue, localTimeStamp, RecordDecoder } from './record-decoding';
 import { processZone, wallClockText } from './local-time.test-support';
+import { recordFrame } from '../../simulator/device-frames';
+import { generateNight } from '../../simulator/night-generator';
 
 /** A record frame: 5 header bytes, then YY MM DD hh mm ss, value (big-endian), oxygen, heart rate. */
 const frame = (fields: number[], tail: number[] = []) => [0xfe, 0x01, 0x03, 0x0c, 0x00, ...fields, ...tail];
@@ -69,9 +71,10 @@ describe('decodeRecord', () => {
   });
 });
 
+/** Clock fields of a record frame, with fixed value bytes. */
+const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) => frame([y - 2000, mo, d, h, mi, s, 0x01, 0x2c, 98, 72]);
+
 describe('RecordDecoder', () => {
-  /** Clock fields of a record frame, with fixed value bytes. */
-  const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) => frame([y - 2000, mo, d, h, mi, s, 0x01, 0x2c, 98, 72]);
 
   // A decoder that has seen earlier records of the same minute must read every field as a fresh one does.
   it.each([
@@ -92,6 +95,34 @@ describe('RecordDecoder', () => {
     decoder.decode(at(2024, 11, 3, 1, 59, 0), 'x');
     // 01:59 is still daylight time on the first pass; 02:00:15 is standard time.
     expect(decoder.decode(at(2024, 11, 3, 1, 59, 75), 'x')?.timeStamp).toBe(Date.UTC(2024, 10, 3, 7, 0, 15));
+  });
+});
+
+describe('RecordDecoder across a change of the clock', () => {
+  // The device's clock follows the phone's local time; under New York these nights go back and forward an hour.
+  it.each([
+    ['the clocks going back', Date.UTC(2024, 10, 3, 4, 0, 0)],
+    ['the clocks going forward', Date.UTC(2024, 2, 10, 5, 0, 0)],
+  ])('%s: every record keeps the instant it was taken at, and the texts of its wall clock', (_name, start) => {
+    const seconds = 4 * 3600;
+    const night = generateNight({ end: new Date(start + (seconds - 1) * 1000), intervalMs: 1000, count: seconds });
+    const decoder = new RecordDecoder();
+    const records = night.map((r, i) => decoder.decode(recordFrame(r, i), 'x')!);
+
+    expect(records.map((r) => r.timeStamp)).toEqual(night.map((r) => r.time.getTime()));
+    expect(records.map((r) => r.timeStr)).toEqual(night.map((r) => wallClockText(r.time.getTime())));
+  });
+
+  it.runIf(processZone === 'America/New_York').each([
+    ['the repeated hour after its first pass is its second pass', [[2024, 11, 3, 1, 59, 59], [2024, 11, 3, 1, 0, 0]], [Date.UTC(2024, 10, 3, 5, 59, 59), Date.UTC(2024, 10, 3, 6, 0, 0)]],
+    ['the hour before it leads into its first pass', [[2024, 11, 3, 0, 59, 59], [2024, 11, 3, 1, 0, 0]], [Date.UTC(2024, 10, 3, 4, 59, 59), Date.UTC(2024, 10, 3, 5, 0, 0)]],
+    ['a time going back outside it keeps its one instant', [[2024, 11, 3, 3, 0, 0], [2024, 11, 3, 0, 30, 0]], [Date.UTC(2024, 10, 3, 8, 0, 0), Date.UTC(2024, 10, 3, 4, 30, 0)]],
+    // a device clock set before the change that runs into the skipped hour meant the instant read forward by it
+    ['a time the spring change skips is read forward by the gap', [[2024, 3, 10, 1, 59, 59], [2024, 3, 10, 2, 30, 0]], [Date.UTC(2024, 2, 10, 6, 59, 59), Date.UTC(2024, 2, 10, 7, 30, 0)]],
+  ] as const)('New York: %s', (_name, times, stamps) => {
+    const decoder = new RecordDecoder();
+    const records = times.map((t) => decoder.decode(at(...t), 'x')!);
+    expect(records.map((r) => r.timeStamp)).toEqual(stamps);
   });
 });
 

@@ -20,6 +20,21 @@ export function localTimeStamp(year: number, month: number, day: number, hour: n
   return new Date(year, month - 1, day, hour, minute, second).getTime();
 }
 
+const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * The later instant of a wall time the clock going back repeats, for a stamp `localTimeStamp` gave
+ * (it takes the first pass); any other stamp as it is. A change back within the next day has its
+ * offset there; the result is checked to show the same wall time.
+ */
+export function laterInstantOfWallTime(stamp: number): number {
+  const offset = new Date(stamp).getTimezoneOffset();
+  const offsetAfter = new Date(stamp + DAY_MS).getTimezoneOffset();
+  const later = stamp + (offsetAfter - offset) * MINUTE_MS;
+  return later > stamp && new Date(later).getTimezoneOffset() === offsetAfter ? later : stamp;
+}
+
 const NO_FIELDS: BlueToothHistoryFields = Object.freeze({});
 
 /** A field over 99 would be a three-digit field, and the date text could not be read as a date. */
@@ -30,7 +45,8 @@ const SECONDS_PER_MINUTE = 60;
  * Decodes record frames. A night brings one record a second, so the stamp and texts of a minute are
  * worked out once for its records: zone offsets and their changes fall on whole minutes, so a second
  * within the minute is a plain step of 1000 ms. One decoder serves one download, so a zone the phone
- * changed to since the last one applies to the next.
+ * changed to since the last one applies to the next. On the night the clocks go back the device's times
+ * repeat an hour: a time whose stamp is not after the previous record's is read as its second pass.
  */
 export class RecordDecoder {
   private yy = -1;
@@ -41,6 +57,7 @@ export class RecordDecoder {
   private minuteStart = 0;
   private daydate = '';
   private minuteText = '';
+  private lastStamp = -Infinity;
 
   /**
    * One record frame as a history record; undefined for a frame that is too short, an empty record
@@ -55,7 +72,9 @@ export class RecordDecoder {
     // Filled field by field, from one shared empty set of fields: a download brings tens of thousands.
     const record = new BlueToothHistoryData(NO_FIELDS);
     // A second count over 59 rolls into the next minute, which may lie across a zone change.
-    record.timeStamp = ss < SECONDS_PER_MINUTE ? this.minuteStart + ss * 1000 : localTimeStamp(2000 + yy, mm, dd, hh, mi, ss);
+    const stamp = ss < SECONDS_PER_MINUTE ? this.minuteStart + ss * 1000 : localTimeStamp(2000 + yy, mm, dd, hh, mi, ss);
+    record.timeStamp = stamp > this.lastStamp ? stamp : laterInstantOfWallTime(stamp);
+    this.lastStamp = record.timeStamp;
     record.CollectionValue = String(frame[11] * 256 + frame[12]);
     record.BloodOxygen = String(frame[13]);
     record.HeartRate = String(frame[14]);
