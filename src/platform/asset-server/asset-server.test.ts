@@ -44,9 +44,9 @@ describe('assetAddress', () => {
     'files%00/index.html',
     'files/%zz/index.html',
   ];
-  it.each([
-    ...TRAVERSALS.map((path) => [HTTP, path] as const),
-    ...TRAVERSALS.map((path) => [IOS, path] as const),
+  it.each<[string, string]>([
+    ...TRAVERSALS.map((path): [string, string] => [HTTP, path]),
+    ...TRAVERSALS.map((path): [string, string] => [IOS, path]),
     [IOS, '..\\index.html'],
     [IOS, 'files\\..\\..\\index.html'],
     [IOS, 'files/info\\index.html'],
