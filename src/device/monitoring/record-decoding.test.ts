@@ -119,7 +119,7 @@ describe('RecordDecoder across a change of the clock', () => {
     ['a time going back outside it keeps its one instant', [[2024, 11, 3, 3, 0, 0], [2024, 11, 3, 0, 30, 0]], [Date.UTC(2024, 10, 3, 8, 0, 0), Date.UTC(2024, 10, 3, 4, 30, 0)]],
     // a device clock set before the change that runs into the skipped hour meant the instant read forward by it
     ['a time the spring change skips is read forward by the gap', [[2024, 3, 10, 1, 59, 59], [2024, 3, 10, 2, 30, 0]], [Date.UTC(2024, 2, 10, 6, 59, 59), Date.UTC(2024, 2, 10, 7, 30, 0)]],
-  ] as const)('New York: %s', (_name, times, stamps) => {
+  ] as [string, [number, number, number, number, number, number][], number[]][])('New York: %s', (_name, times, stamps) => {
     const decoder = new RecordDecoder();
     const records = times.map((t) => decoder.decode(at(...t), 'x')!);
     expect(records.map((r) => r.timeStamp)).toEqual(stamps);
