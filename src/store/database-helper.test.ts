@@ -230,28 +230,9 @@ describe('updateBlueToothDataAll', () => {
     });
   });
 
-  it('rescaled rows of an earlier download count with their integer part in the next extremes', async () => {
-    await download([record(T0, '27'), record(T0 + S, '60')]);
-    expect((await rows()).map((r) => r.CollectionValue)).toEqual(['40.00', '19.00']);
-    await db.execute(`update BlueToothHistoryTable${ID} set CollectionValue = ? where timeStamp = ?`, ['27.35', T0]);
-    expect(await DatabaseHelper().getMax('min', 'OveloA', ID)).toBe(19);
-    expect(await DatabaseHelper().getMax('max', 'OveloA', ID)).toBe(27);
-  });
-
-  it('only rows of the given device name take part in the extremes', async () => {
-    await DatabaseHelper().insertBlueToothDataAll([record(T0, '500', 'OveloB'), record(T0 + S, '100'), record(T0 + 2 * S, '120')], ID);
-    expect(await DatabaseHelper().getMax('max', 'OveloA', ID)).toBe(120);
-    expect(await DatabaseHelper().getMax('min', 'OveloB', ID)).toBe(500);
-  });
-
-  it('an empty list still asks both extremes, writes nothing and shows nothing', async () => {
+  it('an empty list writes nothing and shows nothing', async () => {
     await DatabaseHelper().insertBlueToothDataAll([record(T0, '5')], ID);
-    const raw = vi.spyOn(db, 'rawQuery');
     await DatabaseHelper().updateBlueToothDataAll([], 'OveloA', ID);
-    expect(raw.mock.calls.map(([sql]) => sql)).toEqual([
-      `select max(cast(CollectionValue as int)) as max from BlueToothHistoryTable${ID} where deviceName = ? `,
-      `select min(cast(CollectionValue as int)) as min from BlueToothHistoryTable${ID} where deviceName = ? `,
-    ]);
     expect((await rows()).map((r) => r.CollectionValue)).toEqual(['5']);
     expect(world.services.seen).toEqual([{ kind: 'dismiss' }, { kind: 'loading', text: '同步数据中' }]);
   });
@@ -272,7 +253,61 @@ describe('updateBlueToothDataAll', () => {
   );
 });
 
+describe('each recording run on its own extremes', () => {
+  const M = 60 * S;
+  const H = 60 * M;
+  const A = T0;
+  const B = T0 + 24 * H;
+  const TEST = T0 + 15 * H;
+  /** Four records a minute apart; values shifted or stretched from the default rescale to NIGHT all the same. */
+  const night = (start: number, values = [100, 150, 120, 130]) => values.map((v, i) => record(start + i * M, String(v)));
+  const NIGHT = ['40.00', '19.00', '31.60', '27.40'];
+  const testRun = () => [record(TEST, '500'), record(TEST + M, '505')];
+  const within = (start: number) => (row: Record<string, unknown>) => Number(row.timeStamp) >= start && Number(row.timeStamp) < start + H;
+
+  it.each<{ name: string; downloads: () => BlueToothHistoryData[][]; want: [number, string[]][] }>([
+    { name: 'a night read twice', downloads: () => [night(A), night(A)], want: [[A, NIGHT]] },
+    { name: 'a night read again with a short run beside it', downloads: () => [night(A), [...night(A), ...testRun()]], want: [[A, NIGHT], [TEST, ['19.0', '19.0']]] },
+    { name: 'a night read again after another was stored', downloads: () => [night(A), night(B, [300, 400, 340, 360]), night(A)], want: [[A, NIGHT], [B, NIGHT]] },
+    { name: 'two nights in one download', downloads: () => [[...night(A), ...night(B, [300, 400, 340, 360])]], want: [[A, NIGHT], [B, NIGHT]] },
+    { name: 'two nights in two downloads', downloads: () => [night(A), night(B, [300, 400, 340, 360])], want: [[A, NIGHT], [B, NIGHT]] },
+    { name: 'a night with a spread under 20 beside a night', downloads: () => [[...night(A), ...night(B, [100, 119, 110, 105])]], want: [[A, NIGHT], [B, ['19.0', '19.0', '19.0', '19.0']]] },
+    { name: 'a download out of time order', downloads: () => [[...night(A), ...testRun()].reverse()], want: [[A, NIGHT], [TEST, ['19.0', '19.0']]] },
+    { name: 'a time stamp twice in a download, the later stored', downloads: () => [[record(A, '999'), ...night(A)]], want: [[A, NIGHT]] },
+  ])('$name', async ({ downloads, want }) => {
+    const snapshots: Record<string, unknown>[][] = [];
+    for (const records of downloads()) {
+      await download(records);
+      snapshots.push(await rows());
+    }
+    const final = snapshots.at(-1)!;
+    for (const [start, texts] of want) {
+      const stored = final.filter(within(start));
+      expect(stored.map((r) => r.CollectionValue)).toEqual(texts);
+      // once stored, a night reads the same after every later download
+      for (const snapshot of snapshots) {
+        const then = snapshot.filter(within(start));
+        if (then.length > 0) expect(then).toEqual(stored);
+      }
+    }
+  });
+});
+
 describe('reading', () => {
+  it('getMax reads a rescaled text by its integer part', async () => {
+    await download([record(T0, '27'), record(T0 + S, '60')]);
+    expect((await rows()).map((r) => r.CollectionValue)).toEqual(['40.00', '19.00']);
+    await db.execute(`update BlueToothHistoryTable${ID} set CollectionValue = ? where timeStamp = ?`, ['27.35', T0]);
+    expect(await DatabaseHelper().getMax('min', 'OveloA', ID)).toBe(19);
+    expect(await DatabaseHelper().getMax('max', 'OveloA', ID)).toBe(27);
+  });
+
+  it('getMax counts only rows of the given device name', async () => {
+    await DatabaseHelper().insertBlueToothDataAll([record(T0, '500', 'OveloB'), record(T0 + S, '100'), record(T0 + 2 * S, '120')], ID);
+    expect(await DatabaseHelper().getMax('max', 'OveloA', ID)).toBe(120);
+    expect(await DatabaseHelper().getMax('min', 'OveloB', ID)).toBe(500);
+  });
+
   it('no row of that name gives extremes 0 and count 0', async () => {
     await DatabaseHelper().insertBlueToothDataAll([record(T0, '5', 'OveloB')], ID);
     expect(await DatabaseHelper().getMax('max', 'OveloA', ID)).toBe(0);

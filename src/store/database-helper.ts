@@ -4,7 +4,7 @@ import { firstIntValue, type SqlDatabase, type SqliteAccess } from '../platform/
 import { BlueToothHistoryData } from './blue-tooth-history-data';
 import { CREATE_DEVICE_TABLE, CREATE_USER_INFO_TABLE, openDatabaseFile, storeAccessor } from './database-file';
 import { createHistoryTableSql, deviceTable, HISTORY_COLUMNS, HISTORY_TABLE } from './device-table';
-import { parseDecimalInteger, rescaledCollectionValue } from './rescale';
+import { parseDecimalInteger, rescaledCollectionValue, runExtremes } from './rescale';
 
 export type ExtremeKind = 'max' | 'min';
 
@@ -93,7 +93,9 @@ export class HistoryDatabase {
   }
 
   /**
-   * Rescales the download's degree-of-expansion values against the device's stored extremes.
+   * Rescales the download's degree-of-expansion values, each recording run on the extremes of its own
+   * raw values, and rewrites only the download's rows: rows of other downloads, rescaled or not, must
+   * not move a night's scale. `deviceName` only names the console line.
    * "同步完成" follows the commit, and only when `announce` still agrees then: a rescale that a newer
    * download has overtaken stays quiet.
    */
@@ -105,13 +107,15 @@ export class HistoryDatabase {
   ): Promise<void> {
     const table = deviceTable(deviceId);
     const db = await this.db;
-    const max = await this.getMax('max', deviceName, deviceId);
-    const min = await this.getMax('min', deviceName, deviceId);
-    LogUtil.debug(`max-${max},min-${min}`);
+    // The batch goes on past a failing statement, so a missing table is asked for here and reaches the caller.
+    await db.rawQuery('select 1 from ' + table + ' limit 1');
     // Every value is read before any record changes, so a bad one leaves the whole download as it was.
     const values = records.map((r) => parseDecimalInteger(r.CollectionValue, 'CollectionValue'));
+    const extremes = runExtremes(records.map((r) => r.timeStamp), values);
+    for (const { max, min } of new Set(extremes)) LogUtil.debug(`${deviceName} max-${max},min-${min}`);
     const batch = db.batch();
     records.forEach((record, i) => {
+      const { max, min } = extremes[i]!;
       record.CollectionValue = rescaledCollectionValue(values[i]!, max, min);
       batch.update(table, record.toJson(), 'timeStamp = ?', [record.timeStamp]);
     });

@@ -214,7 +214,7 @@ export class MonitoringController implements MonitoringFields {
   /**
    * Stores the download, then rescales it 5 s later; the store rescales the records in place. Nobody
    * waits for this. A rescale of an earlier download runs to its end before these rows are written,
-   * or it would rescale them with extremes that already hold its own results.
+   * so it never writes its texts over rows this download has just stored raw.
    */
   saveAllData(): void {
     const link = MyBlueTooth();
@@ -234,7 +234,7 @@ export class MonitoringController implements MonitoringFields {
     );
   }
 
-  /** Rescales stored records against the device's extremes, 5 s after they were written. */
+  /** Rescales stored records, each recording run on its own extremes, 5 s after they were written. */
   adcValue(records: BlueToothHistoryData[], deviceName: string, deviceId: string, serial = this.downloadSerial): void {
     const run = () => this.rescale(records, deviceName, deviceId, serial);
     const timer = setTimeout(() => {
