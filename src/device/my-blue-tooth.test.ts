@@ -4,9 +4,10 @@ import { RecordingAppServices } from '../core/app-services-recorder.test-support
 import { NotificationCenter } from '../core/notification-center';
 import type { ScanResult } from '../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';
-import { GATT_OPERATION_MS, SERVICE_DISCOVERY_MS } from '../platform/ble/simulated-ble-central-device';
+import { DISCONNECT_MS, GATT_OPERATION_MS, SERVICE_DISCOVERY_MS } from '../platform/ble/simulated-ble-central-device';
 import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../simulator/virtual-ovelo-device';
-import { MyBlueTooth } from './my-blue-tooth';
+import { OVELO_SERVICES } from '../simulator/ovelo-gatt';
+import { IDENTITY_REPLY_MS, MyBlueTooth, NOTIFY_UUID, WRITE_UUID } from './my-blue-tooth';
 import { Frames } from './protocol/frames';
 
 const DECISION_MS = 6_000;
@@ -403,6 +404,91 @@ describe('MyBlueTooth.discoverServices', () => {
     expect(target.isConnected).toBe(true);
     expect(shown()).toEqual(['toast:断开连接']);
     expect(posts).toEqual(['disConnectSuccess:true']);
+  });
+});
+
+/** The device's own services, the characteristics of `uuids` under other UUIDs. */
+const servicesWithout = (...uuids: string[]) =>
+  OVELO_SERVICES.map((service) => ({
+    ...service,
+    characteristics: service.characteristics.map((c) => (uuids.includes(c.uuid.toUpperCase()) ? { ...c, uuid: `0000${c.uuid.slice(4)}` } : c)),
+  }));
+
+describe('MyBlueTooth: a link that brings no identity reply', () => {
+  let debug: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  /** Connects by hand; returns when the link came up. */
+  async function connectedAt(target: VirtualOveloDevice): Promise<number> {
+    let upAt = NaN;
+    NotificationCenter.addObserver(() => (upAt = Date.now()), 'connectSuccess', debug);
+    await connectByHand(target);
+    NotificationCenter.removeObserver(debug);
+    return upAt;
+  }
+
+  it.each([
+    { why: 'it does not answer the identity query', options: {}, silent: true, reason: '身份查询无应答' },
+    { why: 'it has no notify characteristic', options: { services: servicesWithout(NOTIFY_UUID) }, silent: false, reason: '没有通知特征' },
+    { why: 'it has no write characteristic', options: { services: servicesWithout(WRITE_UUID) }, silent: false, reason: '没有写入特征' },
+    {
+      why: 'neither characteristic is there',
+      options: { services: servicesWithout(NOTIFY_UUID, WRITE_UUID) },
+      silent: false,
+      reason: '没有通知特征，没有写入特征',
+    },
+  ])('is disconnected 10 s after it came up when $why, with "连接失败，请重试"', async ({ options, silent, reason }) => {
+    const target = device(options);
+    if (silent) target.faults.drop.add('identity');
+    const upAt = await connectedAt(target);
+
+    await vi.advanceTimersByTimeAsync(upAt + IDENTITY_REPLY_MS - 1 - Date.now());
+    expect(target.isConnected).toBe(true);
+    expect(shown()).toEqual(['toast:连接成功']);
+    await advance(1 + DISCONNECT_MS + SLACK_MS);
+
+    expect(target.isConnected).toBe(false);
+    expect(MyBlueTooth().isConnected).toBe(false);
+    expect(shown()).toEqual(['toast:连接成功', 'toast:断开连接', 'dismiss', 'error:连接失败，请重试']);
+    expect(posts.filter((p) => !p.startsWith('subscriptionValue'))).toEqual(['connectSuccess:true', 'disConnectSuccess:true']);
+    expect(debug).toHaveBeenCalledWith('连接失败：', reason);
+    // the device is let go, not reconnected behind the user's back
+    await advance(60_000);
+    expect(target.isConnected).toBe(false);
+    expect(shown()).toHaveLength(4);
+  });
+
+  it.each([
+    { when: 'at once', delayMs: undefined },
+    { when: '9.9 s after the link came up', delayMs: IDENTITY_REPLY_MS - 100 - 500 - SERVICE_DISCOVERY_MS },
+  ])('keeps a link whose identity reply comes $when', async ({ delayMs }) => {
+    const target = device();
+    if (delayMs !== undefined) target.faults.delayMs.set('identity', delayMs);
+    await connectedAt(target);
+    await advance(60_000);
+
+    expect(target.isConnected).toBe(true);
+    expect(shown()).toEqual(['toast:连接成功']);
+  });
+
+  it('a disconnect ends the wait, and the next link waits its own 10 s', async () => {
+    const target = device();
+    target.faults.drop.add('identity');
+    await connectedAt(target);
+    await advance(5_000);
+    void MyBlueTooth().disconnect();
+    await advance(IDENTITY_REPLY_MS);
+    expect(shown()).toEqual(['toast:连接成功', 'toast:断开连接']);
+    expect(debug).not.toHaveBeenCalledWith('连接失败：', expect.anything());
+
+    const upAgainAt = await connectedAt(target);
+    await vi.advanceTimersByTimeAsync(upAgainAt + IDENTITY_REPLY_MS - 1 - Date.now());
+    expect(target.isConnected).toBe(true);
+    expect(shown()).toEqual(['toast:连接成功', 'toast:断开连接', 'toast:连接成功']);
+    await advance(1 + DISCONNECT_MS + SLACK_MS);
+    expect(shown()).toEqual(['toast:连接成功', 'toast:断开连接', 'toast:连接成功', 'toast:断开连接', 'dismiss', 'error:连接失败，请重试']);
   });
 });
 

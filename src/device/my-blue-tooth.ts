@@ -3,6 +3,8 @@ import { LogUtil } from '../core/log-util';
 import { NotificationCenter } from '../core/notification-center';
 import type { Subscription } from '../core/stream';
 import type { BleCentral, BleCharacteristic, ConnectionState, ScanResult } from '../platform/ble/ble-central';
+import { identityFromReply } from './monitoring/device-identity';
+import { recognizeReply } from './monitoring/reply-recognition';
 import { Frames, clockSetFrame } from './protocol/frames';
 
 /** The device's replies arrive here. */
@@ -15,6 +17,9 @@ const CONNECT_DECISION_MS = 6_000;
 const IDENTITY_QUERY_DELAY_MS = 500;
 /** How long a connect attempt may take before "连接失败，请重试"; the home screen waits longer. */
 export const CONNECT_FAILURE_MS = 60_000;
+export const CONNECT_FAILED = '连接失败，请重试';
+/** A link with no identity reply this long after it came up is not the device, or does not answer. */
+export const IDENTITY_REPLY_MS = 10_000;
 
 /** One connect attempt's claim on the link; while it is open, other taps to connect are ignored. */
 export interface ConnectAttempt {
@@ -42,6 +47,12 @@ export class BlueToothLink {
   linkLosses = 0;
   private attemptSerial = 0;
   private attemptOpen = false;
+  /** Runs from the link coming up to its identity reply. */
+  private identityWatch: ReturnType<typeof setTimeout> | undefined;
+  /** What the latest discovery found; undefined until it has looked at every characteristic. */
+  private discovered: { notify: boolean; write: boolean } | undefined;
+  /** The link is being dropped for want of an identity reply; the user hears so once it is down. */
+  private droppingUnanswered = false;
 
   constructor(readonly central: BleCentral) {}
 
@@ -97,7 +108,7 @@ export class BlueToothLink {
       if (found || !attempt.isLatest) return;
       attempt.end();
       loading.dismiss();
-      loading.showError('连接失败，请重试');
+      loading.showError(CONNECT_FAILED);
       scan.cancel();
     }, failureMs);
 
@@ -133,21 +144,26 @@ export class BlueToothLink {
   async discoverServices(result: ScanResult): Promise<void> {
     // A new link shows no identity until its own identity reply; two listeners would post every value twice.
     this.showId = '';
+    this.discovered = undefined;
     this.stateSubscription?.cancel();
     this.valueSubscription?.cancel();
     this.stateSubscription = result.device.connectionState.listen((state) => this._onConnectionState(state));
     const services = await result.device.discoverServices();
+    const discovered = { notify: false, write: false };
     for (const service of services) {
       for (const characteristic of service.characteristics) {
         const uuid = characteristic.uuid.toUpperCase();
         if (uuid === NOTIFY_UUID) {
+          discovered.notify = true;
           this._startNotifications(characteristic);
         } else if (uuid === WRITE_UUID) {
+          discovered.write = true;
           this.writeCharacteristic = characteristic;
           setTimeout(() => this.startQueryID(), IDENTITY_QUERY_DELAY_MS);
         }
       }
     }
+    this.discovered = discovered;
   }
 
   /** Writes one frame with response; a failed write is logged and dropped. */
@@ -173,6 +189,7 @@ export class BlueToothLink {
   }
 
   cancleAll(): void {
+    this.stopIdentityWatch();
     this.stateSubscription?.cancel();
     this.stateSubscription = undefined;
     this.valueSubscription?.cancel();
@@ -223,7 +240,34 @@ export class BlueToothLink {
     characteristic.setNotifyValue(true).catch((error: unknown) => LogUtil.debug('通知开关失败', error));
     characteristic.read().catch((error: unknown) => LogUtil.debug('读取失败', error));
     // Posted as it came, no copy per value: the observers only read it, and a download brings tens of thousands.
-    this.valueSubscription = characteristic.lastValueStream.listen((value) => NotificationCenter.post('subscriptionValue', value));
+    this.valueSubscription = characteristic.lastValueStream.listen((value) => {
+      NotificationCenter.post('subscriptionValue', value);
+      if (this.identityWatch !== undefined && recognizeReply(value) === 'identity' && identityFromReply(value)) this.stopIdentityWatch();
+    });
+  }
+
+  private watchForIdentity(): void {
+    this.stopIdentityWatch();
+    this.droppingUnanswered = false;
+    this.identityWatch = setTimeout(() => {
+      this.identityWatch = undefined;
+      LogUtil.debug('连接失败：', this.unansweredReason());
+      // The way "断开连接" goes, so the home screen leaves its connected view as for any disconnect.
+      this.droppingUnanswered = true;
+      void this.disconnect();
+    }, IDENTITY_REPLY_MS);
+  }
+
+  private stopIdentityWatch(): void {
+    clearTimeout(this.identityWatch);
+    this.identityWatch = undefined;
+  }
+
+  private unansweredReason(): string {
+    const found = this.discovered;
+    if (!found) return '服务发现未完成';
+    const missing = [found.notify ? '' : '没有通知特征', found.write ? '' : '没有写入特征'].filter(Boolean);
+    return missing.length > 0 ? missing.join('，') : '身份查询无应答';
   }
 
   private _onConnectionState(state: ConnectionState): void {
@@ -235,10 +279,17 @@ export class BlueToothLink {
       this.linkLosses++;
       this.isConnected = false;
       this.deviceId = '';
+      if (this.droppingUnanswered) {
+        this.droppingUnanswered = false;
+        // After "disConnectSuccess": the home screen takes the indicator down on it.
+        services.loading.dismiss();
+        services.loading.showError(CONNECT_FAILED);
+      }
     } else if (state === 'connected') {
       services.toast('连接成功');
       NotificationCenter.post('connectSuccess', true);
       this.isConnected = true;
+      this.watchForIdentity();
     }
   }
 }

@@ -1,5 +1,5 @@
 import { ReplayStream } from '../core/stream';
-import type { PeripheralLink, SimulatedPeripheral } from '../platform/ble/simulated-ble-central-peripheral';
+import type { PeripheralLink, PeripheralService, SimulatedPeripheral } from '../platform/ble/simulated-ble-central-peripheral';
 import { hasValidCrc, recordFrame, withCorruptCrc, withCrc } from './device-frames';
 import { generateNight, NightModel, type NightOptions, type RecordSpec } from './night-generator';
 import { NOTIFY_CHARACTERISTIC, OVELO_SERVICES, WRITE_CHARACTERISTIC } from './ovelo-gatt';
@@ -39,6 +39,8 @@ export interface VirtualOveloDeviceOptions {
   clock?: Date;
   storageCapacity?: number;
   seed?: number;
+  /** What service discovery finds; the device's own services unless given, e.g. with other UUIDs. */
+  services?: readonly PeripheralService[];
 }
 
 export interface Faults {
@@ -93,7 +95,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
     refuseStart: false,
     refuseEnd: false,
   };
-  readonly services = OVELO_SERVICES;
+  readonly services: readonly PeripheralService[];
 
   private readonly inRangeStream = new ReplayStream(true);
   private link: PeripheralLink | undefined;
@@ -120,6 +122,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
     this.recordIntervalMs = options.recordIntervalMs ?? 10_000;
     this.storageCapacity = options.storageCapacity ?? 50_000;
     this.model = new NightModel(options.seed);
+    this.services = options.services ?? OVELO_SERVICES;
     this.clockBase = { device: (options.clock ?? new Date()).getTime(), real: Date.now() };
     const records = options.records ?? [];
     if (Array.isArray(records)) {

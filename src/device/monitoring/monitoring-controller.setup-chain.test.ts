@@ -67,8 +67,8 @@ describe('set-up chain against the virtual device', () => {
     expect(world.controller.getSnapshot()).toMatchObject({ batteryLevel: 90, isCharging: false, isMonitoring: false, batteryUsable: true });
   });
 
+  // A lost identity reply ends the link instead: my-blue-tooth.test.ts.
   it.each([
-    ['identity', [0x01]],
     ['workState', [0x01, 0x04, 0x0b]],
     ['calibration', [0x01, 0x04, 0x0b, 0x0a]],
   ] as const)('stops silently after a lost %s reply', async (lost, expected) => {
