@@ -3,7 +3,9 @@ import { appServices } from '../core/app-services';
 import { BlueToothDevicePage, BlueToothSearchPage, GuidePage } from '../pages/lazy-pages';
 import { DatabaseDevice } from '../store/database-device';
 import { DatabaseHelper } from '../store/database-helper';
+import { DatabaseUserInfo } from '../store/database-user-info';
 import { MyBlueToothDevice, type MyBlueToothDeviceFields } from '../store/my-blue-tooth-device';
+import { UserInfo, type UserInfoFields } from '../store/user-info';
 import { BaseScaffold } from '../ui/base-scaffold';
 import { exposeDevHandle } from './dev-handle';
 import { navigation } from '../ui/navigation';
@@ -17,6 +19,8 @@ export function exposeDevHandles(): void {
   exposeDevHandle('openBlueToothSearchPage', () => void navigation.push(<BlueToothSearchPage />));
   // The app itself writes known devices only from identity replies; scenarios seed the store with this.
   exposeDevHandle('addKnownDevice', (fields: MyBlueToothDeviceFields) => DatabaseDevice().insertBlueToothData(new MyBlueToothDevice(fields)));
+  // The profile editor writes only what its pickers give; scenarios seed a damaged profile with this.
+  exposeDevHandle('storeProfile', (fields: UserInfoFields) => DatabaseUserInfo().insertBlueToothData(new UserInfo(fields)));
   // What a download stored, for the scenarios to count.
   exposeDevHandle('historyRowCount', async (deviceId: string) => (await DatabaseHelper().selectBlueToothData(deviceId)).length);
   // The stored values themselves, which no screen shows as they are.

@@ -6,18 +6,18 @@
 export const RUN_GAP_MS = 10 * 60_000;
 
 export function splitRecordingRuns<T>(items: readonly T[], timeOf: (item: T) => number, gapMs = RUN_GAP_MS): T[][] {
+  // Runs are cut out whole: a night is tens of thousands of records, and a push for each took a millisecond.
   const runs: T[][] = [];
-  let run: T[] = [];
+  let from = 0;
   let last = Number.NEGATIVE_INFINITY;
-  for (const item of items) {
-    const time = timeOf(item);
-    if (run.length > 0 && time - last > gapMs) {
-      runs.push(run);
-      run = [];
+  for (let i = 0; i < items.length; i++) {
+    const time = timeOf(items[i]!);
+    if (i > from && time - last > gapMs) {
+      runs.push(items.slice(from, i));
+      from = i;
     }
-    run.push(item);
     last = time;
   }
-  if (run.length > 0) runs.push(run);
+  if (items.length > from) runs.push(items.slice(from));
   return runs;
 }

@@ -1,7 +1,10 @@
 /**
- * The night's summary figures from the chart series (samples as in `night-samples.ts`).
+ * The summary figures of each recording run of the chart series (samples and runs as in
+ * `night-samples.ts`), newest run first.
  *
- * - Recording time: from the first record to the last. Valid time: the time that samples with valid
+ * - A run shorter than `BRIEF_RUN_SECONDS` (a test, a false start) gets its times only: per-hour
+ *   figures over it would mislead.
+ * - Recording time: from the run's first record to its last. Valid time: the time that samples with valid
  *   SpO2 stand for (breaks and gaps excluded); it is the base of T90 % and of the indices.
  * - SpO2: mean and 1st percentile (nearest rank) over valid samples, the nadir, T90 = the valid time
  *   below 90 %. ODI3 / ODI4 = desaturation events at 3 / 4 points (`desaturation.ts`) per valid hour;
@@ -13,12 +16,13 @@
  *   15–30 moderate, ≥ 30 severe.
  */
 import { desaturationEvents, type DesaturationEvent } from './desaturation';
-import { nightSamples, readChart, SPO2_VALID, type NightSamples } from './night-samples';
+import { readChart, recordingRuns, SPO2_VALID, type NightSamples } from './night-samples';
 
 export const T90_BELOW = 90;
 export const HEART_RATE_LOW = 50;
 export const HEART_RATE_HIGH = 120;
 export const PERCENTILE = 1;
+export const BRIEF_RUN_SECONDS = 3600;
 
 export interface OdiFigure {
   count: number;
@@ -52,11 +56,21 @@ export interface RangeFigures {
   max: number;
 }
 
-export interface NightReport {
-  samples: NightSamples;
+export interface RunTimes {
+  /** The run's first and last records' own time texts. */
   start: string;
   end: string;
   recordingSeconds: number;
+}
+
+/** A run shorter than `BRIEF_RUN_SECONDS`: its times only. */
+export interface BriefRun extends RunTimes {
+  brief: true;
+}
+
+export interface NightReport extends RunTimes {
+  brief: false;
+  samples: NightSamples;
   validSeconds: number;
   /** Undefined when no sample holds a valid value of its kind. */
   spo2: Spo2Figures | undefined;
@@ -172,21 +186,19 @@ function expansionFigures({ expansion, span }: NightSamples): RangeFigures | und
   return n > 0 ? { mean: sum / n, min, max } : undefined;
 }
 
-/** The analysis of a chart object; undefined when it holds no records. */
-export function analyzeNight(chart: unknown): NightReport | undefined {
-  const series = readChart(chart);
-  if (!series) return undefined;
-  const samples = nightSamples(series);
-  if (samples.count === 0) return undefined;
-  const last = samples.count - 1;
+function runTimes({ start, end, seconds, count }: NightSamples): RunTimes {
+  return { start, end, recordingSeconds: seconds[count - 1]! - seconds[0]! };
+}
+
+/** The figures of the samples of one run. */
+export function nightReport(samples: NightSamples): NightReport {
   const spo2 = tally(samples.spo2, samples.span);
   const events3 = desaturationEvents(samples, 3);
   const events4 = desaturationEvents(samples, 4);
   return {
+    ...runTimes(samples),
+    brief: false,
     samples,
-    start: samples.times[0]!,
-    end: samples.times[last]!,
-    recordingSeconds: samples.seconds[last]! - samples.seconds[0]!,
     validSeconds: spo2.seconds,
     spo2: spo2Figures(samples, spo2, events3.length, events4.length),
     heartRate: heartRateFigures(samples),
@@ -194,4 +206,18 @@ export function analyzeNight(chart: unknown): NightReport | undefined {
     events3,
     events4,
   };
+}
+
+export type RunReport = BriefRun | NightReport;
+
+/** The recording runs of a chart object, newest first; none when it holds no records. */
+export function analyzeRuns(chart: unknown): RunReport[] {
+  const series = readChart(chart);
+  if (!series) return [];
+  return recordingRuns(series)
+    .reverse()
+    .map((run): RunReport => {
+      const times = runTimes(run);
+      return times.recordingSeconds < BRIEF_RUN_SECONDS ? { ...times, brief: true } : nightReport(run);
+    });
 }

@@ -3,7 +3,8 @@
 import { EChartModel } from '../charts/echart-model';
 import { generateNight, type NightOptions } from '../simulator/night-generator';
 import { rescaledCollectionValue } from '../store/rescale';
-import type { ChartSeries } from './night-samples';
+import { nightReport, type NightReport } from './night-analysis';
+import { nightSamples, type ChartSeries } from './night-samples';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -36,6 +37,9 @@ export function handNight({ spo2, step = 1, heartRate, expansion }: HandNight): 
     degreeOfExpansionList: expansion ?? spo2.map(() => 30),
   };
 }
+
+/** The figures of a chart taken as one run, however short or broken. */
+export const nightOf = (chart: ChartSeries): NightReport => nightReport(nightSamples(chart));
 
 /** `n` copies of `value`. */
 export const hold = (value: number, n: number): number[] => Array.from({ length: n }, () => value);

@@ -1,5 +1,5 @@
 /**
- * The records of a chart text as samples for the night analysis.
+ * The records of a chart text as samples for the night analysis, and their recording runs.
  *
  * - One sample per record, in the order given, timed by the record's own local date-time text
  *   ("yyyy-MM-dd HH:mm:ss", leading zeros optional) in seconds since the first record.
@@ -9,7 +9,10 @@
  * - SpO2 counts from 50 to 100 %, heart rate from 30 to 250 bpm; anything else (the sensor writes
  *   0, 127 or 255 when it has no reading) is a gap, held as NaN, never a zero. Expansion counts when it
  *   is a finite number.
+ * - Recording runs as `splitRecordingRuns` draws them: records more than `RUN_GAP_MS` apart start a new
+ *   run. A gap that long is a break too, so a run's samples stand for no time past its last record.
  */
+import { splitRecordingRuns } from '../core/recording-runs';
 
 export const MAX_STEP_SECONDS = 10;
 export const SPO2_VALID = { min: 50, max: 100 } as const;
@@ -25,9 +28,10 @@ export interface ChartSeries {
 
 export interface NightSamples {
   count: number;
-  /** The records' own time texts, for the night's start and end. */
-  times: readonly string[];
-  /** Seconds since the first record; NaN when the time text cannot be read. */
+  /** The first and last records' own time texts. */
+  start: string;
+  end: string;
+  /** Seconds since the chart's first record; NaN when the time text cannot be read. */
   seconds: Float64Array;
   /** Seconds each sample stands for: up to the next record, 0 before a break and for the last. */
   span: Float64Array;
@@ -66,6 +70,14 @@ function readFields(text: string, fields: number[]): boolean {
   return field === 6;
 }
 
+export type DateTimeFields = [year: number, month: number, day: number, hour: number, minute: number, second: number];
+
+/** The six numbers of a local date-time text, or undefined when it does not hold six. */
+export function dateTimeFields(text: string): DateTimeFields | undefined {
+  const fields = [0, 0, 0, 0, 0, 0];
+  return readFields(text, fields) ? (fields as DateTimeFields) : undefined;
+}
+
 const isDigit = (text: string, at: number) => {
   const code = text.charCodeAt(at);
   return code >= 48 && code <= 57;
@@ -78,10 +90,23 @@ function isStoredForm(text: string): boolean {
   return true;
 }
 
-/** True when `text` begins with the first `length` characters of `prefix`. */
-function sharesPrefix(text: string, prefix: string, length: number): boolean {
-  for (let at = length - 1; at >= 0; at--) if (text.charCodeAt(at) !== prefix.charCodeAt(at)) return false;
+/** The hour of a text in the stored form: its first 14 characters, "yyyy-MM-dd HH". */
+const HOUR_LENGTH = 14;
+
+/** True when `text` begins with the characters `codes` holds. */
+function beginsWith(text: string, codes: readonly number[]): boolean {
+  for (let at = codes.length - 1; at >= 0; at--) if (text.charCodeAt(at) !== codes[at]) return false;
   return true;
+}
+
+/** "mm:ss" at the end of a stored-form text as seconds into its hour; −1 when it is not two digits, ":", two digits. */
+function minutesAndSeconds(text: string): number {
+  const m1 = text.charCodeAt(14) - 48;
+  const m2 = text.charCodeAt(15) - 48;
+  const s1 = text.charCodeAt(17) - 48;
+  const s2 = text.charCodeAt(18) - 48;
+  const digits = m1 >= 0 && m1 <= 9 && m2 >= 0 && m2 <= 9 && s1 >= 0 && s1 <= 9 && s2 >= 0 && s2 <= 9;
+  return digits && text.charCodeAt(16) === 58 ? (m1 * 10 + m2) * 60 + s1 * 10 + s2 : -1;
 }
 
 /**
@@ -90,22 +115,23 @@ function sharesPrefix(text: string, prefix: string, length: number): boolean {
  * is made once per hour.
  */
 function localClock(): (text: unknown) => number {
-  // The last text read in full while in the stored form, or '' when it was not.
-  let hourText = '';
+  // The hour of the last text read in full while in the stored form, as character codes (held rather
+  // than read from that text again: half the reads); empty when it was not in that form.
+  const hourCodes: number[] = [];
   let hourStart = NaN;
   const fields = [0, 0, 0, 0, 0, 0];
   return (text) => {
     if (typeof text !== 'string') return NaN;
-    // Sharing its first 14 characters with a text in the stored form, it needs only its last five checked.
-    if (hourText !== '' && text.length === 19 && sharesPrefix(text, hourText, 14) && isDigit(text, 14) && isDigit(text, 15) && text.charCodeAt(16) === 58 && isDigit(text, 17) && isDigit(text, 18)) {
-      const minute = (text.charCodeAt(14) - 48) * 10 + text.charCodeAt(15) - 48;
-      const second = (text.charCodeAt(17) - 48) * 10 + text.charCodeAt(18) - 48;
-      return hourStart + (minute * 60 + second) * 1000;
+    // Sharing its hour with a text in the stored form, it needs only its last five characters read.
+    if (hourCodes.length > 0 && text.length === 19 && beginsWith(text, hourCodes)) {
+      const secondOfHour = minutesAndSeconds(text);
+      if (secondOfHour >= 0) return hourStart + secondOfHour * 1000;
     }
     if (!readFields(text, fields)) return NaN;
     const [year, month, day, hour, minute, second] = fields as [number, number, number, number, number, number];
     hourStart = new Date(year, month - 1, day, hour).getTime();
-    hourText = isStoredForm(text) ? text : '';
+    hourCodes.length = 0;
+    if (isStoredForm(text)) for (let at = 0; at < HOUR_LENGTH; at++) hourCodes.push(text.charCodeAt(at));
     return hourStart + (minute * 60 + second) * 1000;
   };
 }
@@ -139,11 +165,35 @@ export function nightSamples(chart: ChartSeries): NightSamples {
   }
   return {
     count,
-    times,
+    start: times[0]!,
+    end: times[count - 1]!,
     seconds,
     span,
     spo2: validCopy(bloodOxygenList, count, SPO2_VALID.min, SPO2_VALID.max),
     heartRate: validCopy(heartTateList, count, HEART_RATE_VALID.min, HEART_RATE_VALID.max),
     expansion: validCopy(degreeOfExpansionList, count, -Infinity, Infinity),
   };
+}
+
+/** Samples `from` up to `to` of `chart`'s: the number lists are views onto `samples`, not copies. */
+function sampleRange(samples: NightSamples, { times }: ChartSeries, from: number, to: number): NightSamples {
+  return {
+    count: to - from,
+    start: times[from]!,
+    end: times[to - 1]!,
+    seconds: samples.seconds.subarray(from, to),
+    span: samples.span.subarray(from, to),
+    spo2: samples.spo2.subarray(from, to),
+    heartRate: samples.heartRate.subarray(from, to),
+    expansion: samples.expansion.subarray(from, to),
+  };
+}
+
+/** The samples of each recording run, oldest first. A time that cannot be read starts no run, nor does the one after it. */
+export function recordingRuns(chart: ChartSeries): NightSamples[] {
+  const samples = nightSamples(chart);
+  const indices = new Array<number>(samples.count);
+  for (let i = 0; i < samples.count; i++) indices[i] = i;
+  const { seconds } = samples;
+  return splitRecordingRuns(indices, (i) => seconds[i]! * 1000).map((run) => sampleRange(samples, chart, run[0]!, run[run.length - 1]! + 1));
 }

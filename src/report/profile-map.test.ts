@@ -34,8 +34,32 @@ describe('profile map', () => {
     expect(profileMap(profile({ birth: '1990-12-25' }), CHART).age).toBe(new Date().getFullYear() - 1990);
   });
 
-  it.each(['请选择', '1990-13-1', '1990-2-30', '1990/5/3', '1990-5', ''])('cannot be built from the birth date %j', (birth) => {
-    expect(() => profileMap(profile({ birth }), CHART, NOW)).toThrow('birth date unreadable');
+  const ANSWERS = ['tangniaoBing', 'gaoxuezhi', 'qianliexian', 'gaoxieya', 'xiyan', 'hejiu', 'jingshen'];
+
+  it.each<[string, Partial<UserInfo>, string[]]>([
+    ['a birth that is no choice yet', { birth: '请选择' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['a birth on 30 February', { birth: '1990-2-30' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['a birth in month 13', { birth: '1990-13-1' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['a birth with slashes', { birth: '1990/5/3' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['a birth without its day', { birth: '1990-5' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['an empty birth', { birth: '' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['a birth in 9999: an age below 0', { birth: '9999-12-31' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['a birth in 1874: an age of 151', { birth: '1874-1-1' }, ['height', 'weight', ...ANSWERS, 'tojsStr']],
+    ['answers that are no JSON', { patientDisase: '[false, false' }, ['age', 'height', 'weight', 'tojsStr']],
+    ['answers that are not a list', { patientDisase: '{"a":true}' }, ['age', 'height', 'weight', 'tojsStr']],
+    ['answers that are a number', { patientDisase: '7' }, ['age', 'height', 'weight', 'tojsStr']],
+    ['both unreadable', { birth: 'x', patientDisase: 'null' }, ['height', 'weight', 'tojsStr']],
+  ])('leaves out what it cannot read: %s', (_name, fields, keys) => {
+    const map = profileMap(profile(fields), CHART, NOW);
+    expect(Object.keys(map)).toEqual(keys);
+    expect(map).toMatchObject({ height: '170', weight: '65.5', tojsStr: CHART });
+  });
+
+  it.each([
+    ['2025-1-1', 0],
+    ['1875-1-1', 150],
+  ])('keeps the ages at the ends of the range: %s → %i', (birth, age) => {
+    expect(profileMap(profile({ birth }), CHART, NOW).age).toBe(age);
   });
 
   it('answers "是" exactly where the stored answer reads "true"', () => {
@@ -59,10 +83,6 @@ describe('profile map', () => {
     ['a longer list: the seventh answer counts', '[false, false, false, false, false, false, true, false]', ['否', '否', '否', '否', '否', '否', '是']],
   ])('%s', (_, patientDisase, answers) => {
     expect(Object.values(answersOf(profileMap(profile({ patientDisase }), CHART, NOW)))).toEqual(answers);
-  });
-
-  it.each(['[false, false', '{"a":true}'])('cannot be built from the answers %j', (patientDisase) => {
-    expect(() => profileMap(profile({ patientDisase }), CHART, NOW)).toThrow();
   });
 
   it('is empty without a stored profile, not even the chart text', () => {

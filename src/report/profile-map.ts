@@ -11,41 +11,58 @@ export type ProfileMap = Readonly<Record<string, string | number>>;
 
 const ANSWER_COUNT = ANSWER_KEYS.length + 1;
 
-/** The year of a birth date stored as year-month-day joined by "-", with or without leading zeros. */
-function birthYear(birth: string | undefined): number {
+/** Ages outside these are no reading of a birth date but a mistyped or damaged one. */
+export const AGE_RANGE = { min: 0, max: 150 } as const;
+
+/** The year of a birth date stored as year-month-day joined by "-", with or without leading zeros; undefined when it is no date. */
+function birthYear(birth: string | undefined): number | undefined {
   const parts = (birth ?? '').split('-');
   const [year, month, day] = parts.map(Number) as [number, number, number];
   const date = new Date(year, month - 1, day);
   const readable = parts.length === 3 && parts.every((part) => /^\d+$/.test(part)) && date.getMonth() === month - 1 && date.getDate() === day;
-  if (!readable) throw new Error(`birth date unreadable: ${birth}`);
-  return year;
+  return readable ? year : undefined;
 }
 
-/** The stored answers: a JSON list; a missing list is no answers at all. */
-function answersOf(patientDisase: string | undefined): unknown[] {
+/** Current year − birth year; undefined when the birth date cannot be read or gives no believable age. */
+function ageOf(birth: string | undefined, now: Date): number | undefined {
+  const year = birthYear(birth);
+  if (year === undefined) return undefined;
+  const age = now.getFullYear() - year;
+  return age >= AGE_RANGE.min && age <= AGE_RANGE.max ? age : undefined;
+}
+
+/** The stored answers: a JSON list; a missing list is no answers at all; undefined when the text is not a list. */
+function answersOf(patientDisase: string | undefined): unknown[] | undefined {
   if (patientDisase === undefined) return [];
-  const answers: unknown = JSON.parse(patientDisase);
-  if (!Array.isArray(answers)) throw new Error(`answers unreadable: ${patientDisase}`);
-  return answers;
+  try {
+    const answers: unknown = JSON.parse(patientDisase);
+    return Array.isArray(answers) ? answers : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
  * The profile map of `info` (none: the empty map) with the chart text. An answer is "是" when its text
  * is "true". A list shorter than seven answers counts each missing one as "否", and "jingshen" reads
  * the seventh answer only: the last one of a short list answers another question.
- * Throws when the birth date or the answers cannot be read.
+ * What cannot be read is left out, so the report shows it as not given rather than a made-up value:
+ * "age" for a birth date that is no date or gives an age outside `AGE_RANGE`, every answer key for
+ * answers that are not a list.
  */
 export function profileMap(info: UserInfo | undefined, chartJson: string, now: Date = new Date()): ProfileMap {
   if (!info) return {};
+  const map: Record<string, string | number> = {};
+  const age = ageOf(info.birth, now);
+  if (age !== undefined) map.age = age;
+  map.height = info.height ?? '';
+  map.weight = info.weight ?? '';
   const answers = answersOf(info.patientDisase);
-  const answer = (index: number): Answer => (index < answers.length && String(answers[index]) === 'true' ? '是' : '否');
-  const map: Record<string, string | number> = {
-    age: now.getFullYear() - birthYear(info.birth),
-    height: info.height ?? '',
-    weight: info.weight ?? '',
-  };
-  ANSWER_KEYS.forEach((key, index) => (map[key] = answer(index)));
-  map.jingshen = answer(ANSWER_COUNT - 1);
+  if (answers) {
+    const answer = (index: number): Answer => (index < answers.length && String(answers[index]) === 'true' ? '是' : '否');
+    ANSWER_KEYS.forEach((key, index) => (map[key] = answer(index)));
+    map.jingshen = answer(ANSWER_COUNT - 1);
+  }
   map.tojsStr = chartJson;
   return map;
 }

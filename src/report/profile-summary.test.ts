@@ -36,6 +36,12 @@ describe('profileSummary', () => {
     expect(profileSummary(profile({ weight }))!.bmi).toBe(bmi);
   });
 
+  it('has no answers when the map holds none, and no age when it holds none', () => {
+    const { age, yes } = profileSummary({ height: '175', weight: '70', tojsStr: '' })!;
+    expect([age, yes]).toEqual(['', undefined]);
+    expect(profileSummary(profile({ tangniaoBing: '否', gaoxieya: '否', jingshen: '否' }))!.yes).toEqual([]);
+  });
+
   it.each([{}, undefined, null, '', []])('%j is no stored profile', (value) => {
     expect(profileSummary(value)).toBeUndefined();
   });

@@ -1,5 +1,6 @@
 // What the report shows of the profile map: every value as the text it holds, BMI when height and
-// weight are both numbers, and the health answers that are "是".
+// weight are both numbers, and the health answers that are "是". A key the map leaves out was not
+// given or could not be read.
 
 /** The report's wording of each answer key of the profile map, in question order. */
 export const ANSWER_LABELS: Readonly<Record<string, string>> = {
@@ -18,8 +19,8 @@ export interface ProfileSummary {
   weight: string;
   /** kg / m², one decimal; undefined unless height and weight are both positive numbers. */
   bmi: string | undefined;
-  /** The labels of the answers that are "是". */
-  yes: string[];
+  /** The labels of the answers that are "是"; undefined when the map holds no answers. */
+  yes: string[] | undefined;
 }
 
 const NUMBER_TEXT = /^\s*\d+(\.\d+)?\s*$/;
@@ -45,8 +46,10 @@ export function profileSummary(profile: unknown): ProfileSummary | undefined {
     height,
     weight,
     bmi: bmiOf(height, weight),
-    yes: Object.entries(ANSWER_LABELS)
-      .filter(([key]) => map[key] === '是')
-      .map(([, label]) => label),
+    yes: Object.keys(ANSWER_LABELS).some((key) => key in map)
+      ? Object.entries(ANSWER_LABELS)
+          .filter(([key]) => map[key] === '是')
+          .map(([, label]) => label)
+      : undefined,
   };
 }

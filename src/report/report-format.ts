@@ -1,8 +1,11 @@
 // How the report writes its figures.
 import type { OdiFigure } from './night-analysis';
 import { odi4Band, type Odi4Band } from './night-analysis';
+import { dateTimeFields } from './night-samples';
 
 const NO_VALUE = '—';
+/** A profile field that was not filled in or cannot be read. */
+export const NOT_GIVEN = '未填写';
 
 export function fixed(value: number | undefined, digits: number, unit = ''): string {
   if (value === undefined || !Number.isFinite(value)) return NO_VALUE;
@@ -29,4 +32,22 @@ export const BAND_NAMES: Readonly<Record<Odi4Band, string>> = { normal: '正常'
 
 export function bandText(odi4: OdiFigure): string {
   return odi4.perHour === undefined ? '有效时长不足 1 小时，不作分级' : BAND_NAMES[odi4Band(odi4.perHour)];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A run's heading, short enough for a phone's width: "2024-03-01 23:00 至 03-02 07:00", the end's date
+ * left out on the same day and its year in another year. Texts that cannot be read are shown as they are.
+ */
+export function runTitle(start: string, end: string): string {
+  const from = dateTimeFields(start);
+  const to = dateTimeFields(end);
+  if (!from || !to) return `${start} 至 ${end}`;
+  const [year, month, day, hour, minute] = from;
+  const [toYear, toMonth, toDay, toHour, toMinute] = to;
+  const toClock = `${two(toHour)}:${two(toMinute)}`;
+  const toText =
+    toYear !== year ? `${toYear}-${two(toMonth)}-${two(toDay)} ${toClock}` : toMonth !== month || toDay !== day ? `${two(toMonth)}-${two(toDay)} ${toClock}` : toClock;
+  return `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)} 至 ${toText}`;
 }

@@ -2,7 +2,7 @@
 // harness that plays the app's part, posting the refreshInfo call through the page's bridge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { analyzeNight } from '../../src/report/night-analysis';
+import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { generatedNightModel } from '../../src/report/night-chart.test-support';
 import { duration, fixed, minutes, odiText } from '../../src/report/report-format';
 import { appUrl, launchBrowser } from './browser';
@@ -91,7 +91,7 @@ describe('the report page in a sandboxed frame', () => {
     await run(refreshCall(PROFILE, NIGHT));
     const shown = await shownFigures(frame);
 
-    const report = analyzeNight(JSON.parse(NIGHT))!;
+    const [report] = analyzeRuns(JSON.parse(NIGHT)) as [NightReport];
     const { spo2, heartRate, expansion } = report;
     expect(report.events3.length).toBeGreaterThan(0);
     expect(shown).toMatchObject({

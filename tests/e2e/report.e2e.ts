@@ -4,10 +4,13 @@
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { analyzeNight } from '../../src/report/night-analysis';
+import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
+import { duration, runTitle } from '../../src/report/report-format';
+import type { UserInfoFields } from '../../src/store/user-info';
+import type { NightOptions } from '../../src/simulator/night-generator';
 import { appUrl, launchBrowser } from './browser';
-import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, tabButton } from './home-road';
-import { shot } from './scenario';
+import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, sim, tabButton, type Sim } from './home-road';
+import { dev, shot } from './scenario';
 
 let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));
@@ -76,12 +79,25 @@ const shownFigures = async (page: Page): Promise<Record<string, string>> =>
     ),
   );
 
-/** A phone that has downloaded a night and shows its days on the data tab. */
-async function phoneWithNight(): Promise<Page> {
-  const { page } = await openPhone(browser, { records: { count: RECORDS, intervalMs: INTERVAL_MS, end: nightEnd, seed: 5 } });
+/** Each recording run the report shows, in its order: its heading, its label and value rows, its traces. */
+const shownRuns = async (page: Page) =>
+  (await reportFrame(page)).getByRole('region').evaluateAll((regions) =>
+    regions.map((region) => ({
+      title: region.querySelector('h2')!.textContent,
+      figures: Object.fromEntries([...region.querySelectorAll('.figure')].map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent])),
+      traces: region.querySelectorAll('svg.trace').length,
+    })),
+  );
+
+const timeText = (at: number) => dayjs(at).format('YYYY-MM-DD HH:mm:ss');
+
+/** A phone that has downloaded a night (and whatever `addRecords` puts on the device) and shows its days on the data tab. */
+async function phoneWithNight(night: NightOptions = { count: RECORDS, intervalMs: INTERVAL_MS, end: nightEnd, seed: 5 }, addRecords?: Sim): Promise<Page> {
+  const { page, id } = await openPhone(browser, { records: night });
+  if (addRecords) await sim(page, id, addRecords);
   await recordRefreshInfo(page.context());
   await addAndConnect(page);
-  await readNight(page, DEVICE_ID, RECORDS);
+  await readNight(page, DEVICE_ID, (await dev(page, (h, pid: string) => h.sim.device(pid).records.length, id)) as number);
   await tabButton(page, '数据').click();
   const dataTab = page.getByRole('tabpanel', { name: '数据' });
   await dataTab.getByRole('button', { name: '点我刷新' }).click();
@@ -121,7 +137,7 @@ describe('analysis report', () => {
     expect(first!.chart!.bloodOxygenList).toHaveLength(RECORDS);
 
     // the page shows the figures of that night: the analysis of the same chart, here in Node
-    const night = analyzeNight(first!.chart)!;
+    const [night] = analyzeRuns(first!.chart) as [NightReport];
     expect(night.events4.length).toBeGreaterThan(0);
     expect(night.validSeconds).toBeGreaterThan(3600);
     const shown = await shownFigures(page);
@@ -160,6 +176,50 @@ describe('analysis report', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await closedOnClock(page, page.locator('iframe[title="分析报告"]'));
     await expect.poll(() => reportButton(page).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a night and a 30 s test the next afternoon: each run under its own heading, newest first, the test in brief', async () => {
+    // Two hours a record every 10 s up to 01:00, then four records from 14:10:00 the same day.
+    const end = new Date(nightEnd.getFullYear(), nightEnd.getMonth(), nightEnd.getDate(), 1, 0, 0);
+    const page = await phoneWithNight({ count: 720, intervalMs: INTERVAL_MS, end, seed: 5 }, (s, id) => {
+      const device = s.device(id);
+      const last = device.records[device.records.length - 1]!;
+      const test = new Date(last.time);
+      test.setHours(14, 10, 0, 0);
+      device.records = [...device.records, ...[0, 1, 2, 3].map((i) => ({ ...last, time: new Date(test.getTime() + i * 10_000) }))];
+    });
+    await openReport(page);
+    await expect.poll(() => received(page), { timeout: 10_000 }).toHaveLength(1);
+    const [[, analysed]] = (await received(page)).map(({ chart }) => analyzeRuns(chart)) as [[unknown, NightReport]];
+    const nightStart = timeText(end.getTime() - 719 * INTERVAL_MS);
+    const testStart = timeText(new Date(end).setHours(14, 10, 0, 0));
+    const testEnd = timeText(new Date(end).setHours(14, 10, 30, 0));
+    const runs = await shownRuns(page);
+    expect(runs).toHaveLength(2);
+    const [test, night] = runs;
+    expect(test).toEqual({
+      title: runTitle(testStart, testEnd),
+      figures: { 开始时间: testStart, 结束时间: testEnd, 记录时长: '0 分 30 秒' },
+      traces: 0,
+    });
+    expect(night!.title).toBe(runTitle(nightStart, timeText(end.getTime())));
+    expect(night!.figures).toMatchObject({ 开始时间: nightStart, 结束时间: timeText(end.getTime()), 记录时长: duration(7190), 有效时长: duration(analysed.validSeconds) });
+    expect(night!.traces).toBe(2);
+    await (await reportFrame(page)).getByText('记录不足 1 小时，只列出时间，不计算各项指标。').waitFor();
+    await shot(page, 'report-two-runs');
+    await page.context().close();
+  });
+
+  it('opens with a stored birth that is no date and answers that are no list, showing them as not given', async () => {
+    const profile: UserInfoFields = { birth: '1990-2-30', height: '172', weight: '68', location: '上海市浦东新区', patientDisase: 'true' };
+    const page = await phoneWithNight({ count: 400, intervalMs: INTERVAL_MS, end: nightEnd, seed: 5 });
+    await dev(page, (h, fields: UserInfoFields) => (h as unknown as { storeProfile(f: UserInfoFields): Promise<number> }).storeProfile(fields), profile);
+    await openReport(page);
+    await expect.poll(() => received(page), { timeout: 10_000 }).toHaveLength(1);
+    const [{ profile: map }] = (await received(page)) as [Received];
+    expect(Object.keys(map)).toEqual(['height', 'weight', 'tojsStr']);
+    expect(await shownFigures(page)).toMatchObject({ 年龄: '未填写', 身高: '172 cm', 体重: '68 kg', 基础情况: '未填写' });
     await page.context().close();
   });
 });

@@ -236,13 +236,13 @@ describe('report button', () => {
     expect(opened).toEqual([{ profile: {}, chartJson: CHART }]);
   });
 
-  it('opens nothing when the profile cannot be read', async () => {
-    await DatabaseUserInfo().insertBlueToothData(new UserInfo({ birth: '请选择', height: '170', weight: '65', location: '', patientDisase: '[]' }));
+  it('opens the report without what cannot be read of the stored profile', async () => {
+    await DatabaseUserInfo().insertBlueToothData(new UserInfo({ birth: '请选择', height: '170', weight: '65', location: '', patientDisase: 'none' }));
     page.container.jsonStr = CHART;
     page.container.gotoWebView();
     await waitOutTheReport();
     expect(stores.services.seen.at(-1)).toEqual({ kind: 'dismiss' });
-    expect(opened).toEqual([]);
+    expect(opened).toEqual([{ profile: { height: '170', weight: '65', tojsStr: CHART }, chartJson: CHART }]);
   });
 
   it('drops a pending wait when the page goes', async () => {

@@ -132,7 +132,7 @@ export class DataPageContainerModel {
     this.reportTimers.add(timer);
   }
 
-  /** The profile map of the stored profile with `jsonStr`; rejects when the profile cannot be read. */
+  /** The profile map of the stored profile with `jsonStr`; rejects when the profile read fails. */
   userinfo(jsonStr: string): Promise<ProfileMap> {
     return userinfo(jsonStr);
   }
@@ -142,7 +142,7 @@ export class DataPageContainerModel {
     try {
       profile = await this.userinfo(jsonStr);
     } catch (error) {
-      // a profile that cannot be read opens nothing
+      // a failed profile read opens nothing
       LogUtil.debug('读取个人档案失败', error);
       return;
     }

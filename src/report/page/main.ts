@@ -1,7 +1,7 @@
 // The report page's script: the bridge to the app first, then the global the app calls once the page
 // has loaded, refreshInfo(profile map, chart object).
 import { installPageBridge } from '../../platform/webview/page-bridge';
-import { analyzeNight } from '../night-analysis';
+import { analyzeRuns } from '../night-analysis';
 import { profileSummary } from '../profile-summary';
 import { showReport } from './report-view';
 
@@ -19,11 +19,11 @@ function toast(text: string): void {
 
 function refreshInfo(profile: unknown, chart: unknown): void {
   const root = document.getElementById('report')!;
-  const report = analyzeNight(chart);
+  const runs = analyzeRuns(chart);
   // The traces are drawn at the width they get, one column per pixel.
   const width = Math.max(200, Math.floor(root.clientWidth - TRACE_INSET));
-  showReport(root, report, profileSummary(profile), width);
-  if (!report) toast(EMPTY_CHART_TOAST);
+  showReport(root, runs, profileSummary(profile), width);
+  if (runs.length === 0) toast(EMPTY_CHART_TOAST);
 }
 
 Object.assign(window, { refreshInfo });

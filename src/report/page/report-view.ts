@@ -1,8 +1,8 @@
 // The report page's DOM: every text goes in as textContent, never as markup.
-import type { NightReport } from '../night-analysis';
+import type { NightReport, RunReport } from '../night-analysis';
 import type { NightSamples } from '../night-samples';
 import { ANSWER_LABELS, type ProfileSummary } from '../profile-summary';
-import { bandText, duration, fixed, minutes, odiText } from '../report-format';
+import { bandText, duration, fixed, minutes, NOT_GIVEN, odiText, runTitle } from '../report-format';
 import { tracePath, traceX } from '../trace-path';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -21,9 +21,10 @@ function svgElement(tag: string, attributes: Record<string, string | number>): S
   return node;
 }
 
-function section(title: string): HTMLElement {
+/** A card; inside a run's section its title is one level down. */
+function section(title: string, level: 'h2' | 'h3' = 'h2'): HTMLElement {
   const node = element('section', 'card');
-  node.append(element('h2', undefined, title));
+  node.append(element(level, undefined, title));
   return node;
 }
 
@@ -74,21 +75,21 @@ function traceBlock(samples: NightSamples, width: number, shape: Trace, caption:
   return figure;
 }
 
-function nightSection(report: NightReport): HTMLElement {
-  const node = section('监测概况');
-  node.append(
-    figures([
-      ['开始时间', report.start],
-      ['结束时间', report.end],
-      ['记录时长', duration(report.recordingSeconds)],
-      ['有效时长', duration(report.validSeconds)],
-    ]),
-  );
+function timesSection(run: RunReport): HTMLElement {
+  const node = section('监测概况', 'h3');
+  const rows: [string, string][] = [
+    ['开始时间', run.start],
+    ['结束时间', run.end],
+    ['记录时长', duration(run.recordingSeconds)],
+  ];
+  if (!run.brief) rows.push(['有效时长', duration(run.validSeconds)]);
+  node.append(figures(rows));
+  if (run.brief) node.append(element('p', 'note', BRIEF_NOTE));
   return node;
 }
 
 function spo2Section(report: NightReport, width: number): HTMLElement {
-  const node = section('血氧饱和度');
+  const node = section('血氧饱和度', 'h3');
   const spo2 = report.spo2;
   if (!spo2) {
     node.append(element('p', 'note', '没有有效的血氧数据。'));
@@ -124,7 +125,7 @@ function spo2Section(report: NightReport, width: number): HTMLElement {
 }
 
 function heartRateSection(report: NightReport, width: number): HTMLElement {
-  const node = section('心率');
+  const node = section('心率', 'h3');
   const heart = report.heartRate;
   if (!heart) {
     node.append(element('p', 'note', '没有有效的心率数据。'));
@@ -150,7 +151,7 @@ function heartRateSection(report: NightReport, width: number): HTMLElement {
 }
 
 function expansionSection(report: NightReport): HTMLElement {
-  const node = section('膨胀度');
+  const node = section('膨胀度', 'h3');
   const expansion = report.expansion;
   node.append(
     expansion
@@ -172,29 +173,49 @@ function profileSection(profile: ProfileSummary | undefined): HTMLElement {
   }
   node.append(
     figures([
-      ['年龄', profile.age === '' ? '—' : `${profile.age} 岁`],
-      ['身高', profile.height === '' ? '—' : `${profile.height} cm`],
-      ['体重', profile.weight === '' ? '—' : `${profile.weight} kg`],
+      ['年龄', profile.age === '' ? NOT_GIVEN : `${profile.age} 岁`],
+      ['身高', profile.height === '' ? NOT_GIVEN : `${profile.height} cm`],
+      ['体重', profile.weight === '' ? NOT_GIVEN : `${profile.weight} kg`],
       ['BMI', profile.bmi ?? '—'],
-      ['基础情况', profile.yes.length > 0 ? profile.yes.join('、') : `无（${Object.values(ANSWER_LABELS).length} 项均为“否”）`],
+      ['基础情况', answersText(profile.yes)],
     ]),
   );
   return node;
 }
 
+function answersText(yes: string[] | undefined): string {
+  if (!yes) return NOT_GIVEN;
+  return yes.length > 0 ? yes.join('、') : `无（${Object.values(ANSWER_LABELS).length} 项均为“否”）`;
+}
+
+const BRIEF_NOTE = '记录不足 1 小时，只列出时间，不计算各项指标。';
+
+/** One run under its date-time range: in brief, or with its figures and traces. */
+function runSection(run: RunReport, index: number, width: number): HTMLElement {
+  const node = element('section', 'run');
+  const title = element('h2', 'run-title', runTitle(run.start, run.end));
+  title.id = `run-${index}`;
+  node.setAttribute('aria-labelledby', title.id);
+  node.append(title, timesSection(run));
+  if (!run.brief) node.append(spo2Section(run, width), heartRateSection(run, width), expansionSection(run));
+  return node;
+}
+
 const DEFINITIONS =
-  '指标说明：每条记录按其自身时间计；相邻记录间隔超过 10 秒视为中断，中断不计入有效时长，也不跨越中断判定事件。' +
+  '指标说明：每条记录按其自身时间计；相邻记录间隔超过 10 分钟视为另一段记录，各段分别计算，不足 1 小时的一段只列出时间。' +
+  '段内相邻记录间隔超过 10 秒视为中断，中断不计入有效时长，也不跨越中断判定事件。' +
   '血氧仅 50–100%、心率仅 30–250 次/分为有效值，其余（如 0、127、255）视为缺失。有效时长为有效血氧记录所代表的时间。' +
   '氧减事件：血氧自某一水平下降 1 至阈值（3 或 4）个百分点后持续不升，最低点比起始水平低至少阈值，之后回升到起始水平 1 个百分点以内或比最低点高出阈值即结束，' +
   '持续 10–90 秒者计为一次；ODI3/ODI4 为每有效小时的 3%/4% 氧减事件数。T90 为血氧低于 90% 的有效时间；平均值、1% 分位数（最近秩法）与标准差只计有效记录。';
 
 export const DISCLAIMER = '本报告仅供参考，不能替代医生诊断。';
 
-/** Fills `root` with the report of one night, or with the empty state when there is none. */
-export function showReport(root: HTMLElement, report: NightReport | undefined, profile: ProfileSummary | undefined, width: number): void {
+/** Fills `root` with each run of the chart, newest first, or with the empty state when there is none. */
+export function showReport(root: HTMLElement, runs: readonly RunReport[], profile: ProfileSummary | undefined, width: number): void {
   const parts: HTMLElement[] = [];
-  if (report) parts.push(nightSection(report), spo2Section(report, width), heartRateSection(report, width), expansionSection(report));
-  else {
+  if (runs.length > 1) parts.push(element('p', 'note runs-note', `所选日期内共有 ${runs.length} 段记录（间隔超过 10 分钟即分段），由近及远分别列出。`));
+  runs.forEach((run, index) => parts.push(runSection(run, index, width)));
+  if (runs.length === 0) {
     const empty = section('监测数据');
     empty.append(element('p', 'note', '所选时间段没有监测数据，请先读取设备数据或选择其他日期。'));
     parts.push(empty);
