@@ -116,10 +116,10 @@ function tally(values: Float64Array, span: Float64Array): Tally {
   return { n, sum, min, max, seconds };
 }
 
-/** The time that valid samples below `limit` (or, with `above`, over it) stand for. */
-function timeBeyond(values: Float64Array, span: Float64Array, limit: number, above = false): number {
+/** The time that valid samples below `limit` stand for. */
+function timeBelow(values: Float64Array, span: Float64Array, limit: number): number {
   let seconds = 0;
-  for (let i = 0; i < values.length; i++) if (above ? values[i]! > limit : values[i]! < limit) seconds += span[i]!;
+  for (let i = 0; i < values.length; i++) if (values[i]! < limit) seconds += span[i]!;
   return seconds;
 }
 
@@ -150,7 +150,7 @@ function odi(count: number, validSeconds: number): OdiFigure {
 
 function spo2Figures(samples: NightSamples, valid: Tally, events3: number, events4: number): Spo2Figures | undefined {
   if (valid.n === 0) return undefined;
-  const t90Seconds = timeBeyond(samples.spo2, samples.span, T90_BELOW);
+  const t90Seconds = timeBelow(samples.spo2, samples.span, T90_BELOW);
   return {
     mean: valid.sum / valid.n,
     nadir: valid.min,
@@ -166,19 +166,18 @@ function heartRateFigures({ heartRate, span }: NightSamples): HeartRateFigures |
   const { n, sum, min, max } = tally(heartRate, span);
   if (n === 0) return undefined;
   const mean = sum / n;
+  // One pass for the spread and both times: a night is tens of thousands of samples.
   let squares = 0;
+  let below50Seconds = 0;
+  let above120Seconds = 0;
   for (let i = 0; i < heartRate.length; i++) {
     const v = heartRate[i]!;
-    if (v === v) squares += (v - mean) * (v - mean);
+    if (v !== v) continue;
+    squares += (v - mean) * (v - mean);
+    if (v < HEART_RATE_LOW) below50Seconds += span[i]!;
+    else if (v > HEART_RATE_HIGH) above120Seconds += span[i]!;
   }
-  return {
-    mean,
-    min,
-    max,
-    sd: Math.sqrt(squares / n),
-    below50Seconds: timeBeyond(heartRate, span, HEART_RATE_LOW),
-    above120Seconds: timeBeyond(heartRate, span, HEART_RATE_HIGH, true),
-  };
+  return { mean, min, max, sd: Math.sqrt(squares / n), below50Seconds, above120Seconds };
 }
 
 function expansionFigures({ expansion, span }: NightSamples): RangeFigures | undefined {
