@@ -6,6 +6,7 @@ import { chartOptionText, labelScript } from '../../src/charts/chart-option';
 import { appUrl, launchBrowser } from './browser';
 import { chartFrame, shownChart } from './chart-frame';
 import { PHONE_CONTEXT } from './chromium';
+import { backFromForeignPage, navigateToForeignPage, reachedForeignPage } from './foreign-page';
 import type { ChartHostHarness } from './pages/chart-host-harness';
 
 const HARNESS = 'tests/e2e/pages/chart-host-harness.html';
@@ -128,6 +129,19 @@ describe('chart host in Chromium', () => {
     expect(await frame.evaluate(() => document.title)).not.toBe('ran');
     expect(await page.title()).toBe('chart host harness');
     expect(errors).toEqual([]);
+  });
+
+  it('gives a page its frame navigated to neither the library nor the chart, and draws again once its own page is back', async () => {
+    await render(...chartTexts(10));
+    const foreign = await navigateToForeignPage(page, await chartFrame(page));
+    // the owner renders while the frame holds the other page
+    await render(...chartTexts(11));
+    expect(await reachedForeignPage(page, foreign, '图表')).toEqual(['window last']);
+
+    // the chart page back in the frame proves itself again and gets the library and the chart
+    await backFromForeignPage(foreign);
+    const back = await chartFrame(page);
+    await waitForPoints(back, 11);
   });
 
   it('cannot reach the app’s storage or document: its origin is opaque', async () => {

@@ -11,20 +11,23 @@ import { PHONE_CONTEXT } from './chromium';
 const PAGE = 'assets/files/info/index.html';
 const HARNESS = 'report-harness.html';
 
-// The app's half: the frame, the texts the page posts, and scripts handed over as bytes.
+// The app's half: the frame, the link its page hands over, the texts the page sends, and scripts handed
+// over as bytes. The page comes by its address here, so its document carries no token.
 const HARNESS_HTML = `<!doctype html><html><head><meta charset="utf-8"><style>html,body,iframe{margin:0;width:100%;height:100%;border:0;display:block}</style></head>
 <body><iframe sandbox="allow-scripts" src="${PAGE}" title="分析报告"></iframe><script>
   const frame = document.querySelector('iframe');
+  let link;
   window.posted = [];
   window.finished = 0;
   window.addEventListener('message', (event) => {
-    if (event.source !== frame.contentWindow) return;
-    if ('finished' in event.data) window.finished++;
-    else window.posted.push(event.data);
+    if (event.source !== frame.contentWindow || !event.data.finished || !event.ports[0]) return;
+    link = event.ports[0];
+    link.onmessage = (message) => window.posted.push(message.data);
+    window.finished++;
   });
   window.runInPage = (script) => {
     const { buffer } = new TextEncoder().encode(script);
-    frame.contentWindow.postMessage({ script: buffer }, '*', [buffer]);
+    link.postMessage({ script: buffer }, [buffer]);
   };
 </script></body></html>`;
 
@@ -146,7 +149,7 @@ describe('the report page in a sandboxed frame', () => {
     await frame.getByText('所选时间段没有监测数据，请先读取设备数据或选择其他日期。').waitFor();
     await frame.getByText(/尚未保存个人资料/).waitFor();
     await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0);
-    expect(await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).toEqual([{ channel: 'Toaster', message: '所选时间段没有监测数据' }]);
+    expect(await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).toEqual([{ token: '', channel: 'Toaster', message: '所选时间段没有监测数据' }]);
     await page.context().close();
   });
 });

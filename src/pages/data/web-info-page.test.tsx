@@ -53,12 +53,27 @@ async function openReport() {
   return { ...rendered, frame, page: frame.contentWindow! };
 }
 
-/** A message from the report page, as the app's window receives it. */
-function fromPage(page: Window, data: unknown) {
-  act(() => window.dispatchEvent(new MessageEvent('message', { data, source: page })));
-}
+/** The token the app put into the report page it gave the frame. */
+const tokenOf = (frame: HTMLIFrameElement) => /<meta name="page-token" content="([0-9a-f]+)">/.exec(frame.srcdoc)![1]!;
 
-const decoded = (call: unknown[]) => new TextDecoder().decode((call[0] as { script: ArrayBuffer }).script);
+/** The report page's handshake as the app's window receives it, from `source`; returns the page's end of its link. */
+function handshake(source: Window, token: string): MessagePort {
+  const link = new MessageChannel();
+  links.push(link.port1);
+  act(() => window.dispatchEvent(new MessageEvent('message', { data: { token, finished: true }, source, ports: [link.port2] })));
+  return link.port1;
+}
+const links: MessagePort[] = [];
+afterEach(() => {
+  for (const port of links.splice(0)) port.close();
+});
+
+/** The scripts that arrive on the page's end of a link, as texts. */
+function scriptsOn(port: MessagePort): string[] {
+  const scripts: string[] = [];
+  port.onmessage = (event) => scripts.push(new TextDecoder().decode((event.data as { script: ArrayBuffer }).script));
+  return scripts;
+}
 
 describe('WebInfoPage', () => {
   it('shows the report page from the app’s own assets under "分析报告" with a back control', async () => {
@@ -73,19 +88,23 @@ describe('WebInfoPage', () => {
   });
 
   it('calls refreshInfo each time the page reports it has loaded, and not for messages from elsewhere', async () => {
-    const { page } = await openReport();
-    const posted = vi.spyOn(page, 'postMessage');
-    fromPage(window, { finished: 0 });
-    expect(posted).not.toHaveBeenCalled();
-    fromPage(page, { finished: 0 });
-    fromPage(page, { finished: 0 });
-    expect(posted.mock.calls.map(decoded)).toEqual([refreshInfoCall(PROFILE, CHART), refreshInfoCall(PROFILE, CHART)]);
+    const { frame, page } = await openReport();
+    const token = tokenOf(frame);
+    const elsewhere = scriptsOn(handshake(window, token));
+    const unknown = scriptsOn(handshake(page, 'guessed'));
+    const first = scriptsOn(handshake(page, token));
+    // reloaded inside the frame
+    const second = scriptsOn(handshake(page, token));
+    await vi.waitFor(() => expect(second).toHaveLength(1));
+    expect([...first, ...second]).toEqual([refreshInfoCall(PROFILE, CHART), refreshInfoCall(PROFILE, CHART)]);
+    expect([...elsewhere, ...unknown]).toEqual([]);
   });
 
   it('shows a text posted on "Toaster" as a snack bar', async () => {
-    const { page } = await openReport();
-    fromPage(page, { channel: 'Toaster', message: '报告已生成' });
-    expect(navigation.snackbar?.message).toBe('报告已生成');
+    const { frame, page } = await openReport();
+    const token = tokenOf(frame);
+    handshake(page, token).postMessage({ token, channel: 'Toaster', message: '报告已生成' });
+    await vi.waitFor(() => expect(navigation.snackbar?.message).toBe('报告已生成'));
   });
 
   it('closes its server and its web view with the page', async () => {

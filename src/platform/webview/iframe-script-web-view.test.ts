@@ -5,8 +5,11 @@ import { createIframeScriptWebView, htmlOfDataAddress } from './iframe-script-we
 const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="chart" /></body></html>';
 const PAGE_ADDRESS = `data:text/html;base64,${btoa(PAGE)}`;
 
+const links: MessagePort[] = [];
+
 afterEach(() => {
   document.body.replaceChildren();
+  for (const port of links.splice(0)) port.close();
 });
 
 function mount() {
@@ -14,19 +17,38 @@ function mount() {
   document.body.append(host);
   const view = createIframeScriptWebView(host, '图表');
   const frame = host.querySelector('iframe')!;
+  // the app talks to a page only through its link, never to whatever document the frame holds
   const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
   return { host, view, frame, posted };
 }
 
 /** A message as the app's window receives it, posted by `source`. */
-function deliver(data: unknown, source: Window | null) {
-  window.dispatchEvent(new MessageEvent('message', { data, source }));
+function deliver(data: unknown, source: Window | null, ports: MessagePort[] = []) {
+  window.dispatchEvent(new MessageEvent('message', { data, source, ports }));
 }
 
-/** The id the bootstrap of the current page reports itself finished with. */
-function pageIdOf(frame: HTMLIFrameElement): number {
-  return Number(/(\d+)\);<\/script>/.exec(frame.srcdoc)![1]);
+/** The token the view put into the document it gave the frame last. */
+function tokenOf(frame: HTMLIFrameElement): string {
+  return new DOMParser().parseFromString(frame.srcdoc, 'text/html').querySelector('meta[name="page-token"]')!.getAttribute('content')!;
 }
+
+/** A document in the frame hands over a new link with `token`; returns the document's end of it. */
+function handshake(frame: HTMLIFrameElement, token: unknown = tokenOf(frame)): MessagePort {
+  const link = new MessageChannel();
+  links.push(link.port1, link.port2);
+  deliver({ token, finished: true }, frame.contentWindow, [link.port2]);
+  return link.port1;
+}
+
+/** The scripts that arrive on a document's end of a link, as texts. */
+function scriptsOn(port: MessagePort): string[] {
+  const scripts: string[] = [];
+  port.onmessage = (event) => scripts.push(new TextDecoder().decode((event.data as { script: ArrayBuffer }).script));
+  return scripts;
+}
+
+/** Lets messages posted so far arrive. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('htmlOfDataAddress', () => {
   it.each([
@@ -50,19 +72,28 @@ describe('iframe script web view', () => {
     expect(frame.title).toBe('图表');
   });
 
-  it('loads the page with its bootstrap and a policy that lets nothing be fetched, before the page’s own head', () => {
+  it('loads the page with a token of its own, its bootstrap and a policy that lets nothing be fetched, before the page’s own head', () => {
     const { view, frame } = mount();
     view.addChannel('Messager', () => {});
     expect(view.load(PAGE_ADDRESS)).toBe(true);
     const page = new DOMParser().parseFromString(frame.srcdoc, 'text/html');
     expect(page.doctype?.name).toBe('html');
-    expect(page.head.firstElementChild?.getAttribute('content')).toBe(
-      "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'",
-    );
-    expect(page.head.firstElementChild?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
-    expect(page.querySelector('script')!.textContent).toContain('["Messager"]');
-    expect(page.querySelector('script')!.textContent).toContain('event.source !== parentWindow');
+    const [token, policy, script] = [...page.head.children];
+    expect(token!.getAttribute('name')).toBe('page-token');
+    expect(token!.getAttribute('content')).toMatch(/^[0-9a-f]{32}$/);
+    expect(policy!.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    expect(policy!.getAttribute('content')).toBe("default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'");
+    expect(script!.textContent).toContain('["Messager"]');
+    expect(script!.textContent).toContain('new MessageChannel()');
     expect(page.body.innerHTML).toBe('<div id="chart"></div>');
+
+    // every document given gets a fresh token
+    const tokens = new Set([tokenOf(frame)]);
+    for (let i = 0; i < 5; i++) {
+      view.load(PAGE_ADDRESS);
+      tokens.add(tokenOf(frame));
+    }
+    expect(tokens.size).toBe(6);
   });
 
   it('refuses any other address and shows nothing', () => {
@@ -72,59 +103,110 @@ describe('iframe script web view', () => {
     expect(frame.hasAttribute('srcdoc')).toBe(false);
   });
 
-  it('reports a page finished only when its own frame says so, for the page it loaded last, at each of its loads', () => {
+  it('reports a page finished only for a link from its own frame with the token of the page it gave last, at each of its loads', () => {
     const { view, frame } = mount();
     const finished = vi.fn();
     view.onPageFinished(finished);
     view.load(PAGE_ADDRESS);
-    const first = pageIdOf(frame);
+    const replaced = tokenOf(frame);
     view.load(PAGE_ADDRESS);
-    const second = pageIdOf(frame);
+    const current = tokenOf(frame);
 
-    deliver({ finished: second }, window);
-    deliver({ finished: second }, null);
-    deliver({ finished: first }, frame.contentWindow);
+    const link = new MessageChannel();
+    links.push(link.port1, link.port2);
+    deliver({ token: current, finished: true }, window, [link.port2]);
+    deliver({ token: current, finished: true }, null, [link.port2]);
+    deliver({ token: current, finished: true }, frame.contentWindow);
+    handshake(frame, replaced);
+    handshake(frame, null);
+    handshake(frame, current.toUpperCase());
+    deliver({ finished: 1 }, frame.contentWindow);
     expect(finished).not.toHaveBeenCalled();
 
-    deliver({ finished: second }, frame.contentWindow);
+    handshake(frame);
     expect(finished).toHaveBeenCalledTimes(1);
-    // reloaded inside the frame
-    deliver({ finished: second }, frame.contentWindow);
+    // reloaded inside the frame: the new document hands over a new link
+    handshake(frame);
     expect(finished).toHaveBeenCalledTimes(2);
   });
 
-  it('posts scripts to the page only once it has finished loading', () => {
+  it('posts scripts only through the link of the page that finished last, as bytes', async () => {
     const { view, frame, posted } = mount();
     view.load(PAGE_ADDRESS);
     view.runScript('early()');
-    expect(posted).not.toHaveBeenCalled();
 
-    deliver({ finished: pageIdOf(frame) }, frame.contentWindow);
+    const first = scriptsOn(handshake(frame));
     view.runScript("chart.setOption({ name: '心率' }, true);");
-    expect(posted).toHaveBeenCalledTimes(1);
-    const [message, targetOrigin, transfer] = posted.mock.calls[0] as unknown as [{ script: ArrayBuffer }, string, ArrayBuffer[]];
-    expect(new TextDecoder().decode(message.script)).toBe("chart.setOption({ name: '心率' }, true);");
-    expect(targetOrigin).toBe('*');
-    expect(transfer).toHaveLength(1);
-    expect(transfer[0]).toBe(message.script);
+    // reloaded inside the frame
+    const second = scriptsOn(handshake(frame));
+    view.runScript('again()');
+    await settled();
+    expect(first).toEqual(["chart.setOption({ name: '心率' }, true);"]);
+    expect(second).toEqual(['again()']);
 
     view.load(PAGE_ADDRESS);
     view.runScript('into the page being replaced');
-    expect(posted).toHaveBeenCalledTimes(1);
+    await settled();
+    expect(second).toEqual(['again()']);
+    expect(posted).not.toHaveBeenCalled();
   });
 
-  it('hands channel texts from its own frame to the channel loaded with the page', () => {
+  it('gives a document the frame navigated to nothing and hears nothing from it, until its own page is back', async () => {
+    const { view, frame, posted } = mount();
+    const messager = vi.fn();
+    const finished = vi.fn();
+    view.addChannel('Messager', messager);
+    view.onPageFinished(finished);
+    view.load(PAGE_ADDRESS);
+    const own = scriptsOn(handshake(frame));
+    finished.mockClear();
+
+    // The frame now holds another document: it speaks through the same window, but knows no token.
+    const foreign = handshake(frame, 'guessed');
+    const foreignScripts = scriptsOn(foreign);
+    deliver({ finished: 0 }, frame.contentWindow);
+    deliver({ finished: 1 }, frame.contentWindow);
+    deliver({ channel: 'Messager', message: 'forged' }, frame.contentWindow);
+    deliver({ token: 'guessed', channel: 'Messager', message: 'forged' }, frame.contentWindow);
+    foreign.postMessage({ token: 'guessed', channel: 'Messager', message: 'forged' });
+    view.runScript('refreshInfo(profile, chart)');
+    await settled();
+    expect(finished).not.toHaveBeenCalled();
+    expect(messager).not.toHaveBeenCalled();
+    expect(foreignScripts).toEqual([]);
+    expect(posted).not.toHaveBeenCalled();
+
+    // its own page back in the frame hands over a new link; the old one is closed
+    const back = handshake(frame);
+    const backScripts = scriptsOn(back);
+    expect(finished).toHaveBeenCalledOnce();
+    view.runScript('refreshInfo(profile, chart)');
+    back.postMessage({ token: tokenOf(frame), channel: 'Messager', message: 'hello' });
+    await vi.waitFor(() => expect(messager).toHaveBeenCalledExactlyOnceWith('hello'));
+    expect(backScripts).toEqual(['refreshInfo(profile, chart)']);
+    expect(own).toEqual(['refreshInfo(profile, chart)']);
+    expect(foreignScripts).toEqual([]);
+    expect(posted).not.toHaveBeenCalled();
+  });
+
+  it('hands channel texts from the page’s link with its token to the channel loaded with the page', async () => {
     const { view, frame } = mount();
     const messager = vi.fn();
     const later = vi.fn();
     view.addChannel('Messager', messager);
     view.load(PAGE_ADDRESS);
     view.addChannel('Later', later);
+    const token = tokenOf(frame);
+    const page = handshake(frame);
 
-    deliver({ channel: 'Messager', message: 'from elsewhere' }, window);
-    deliver({ channel: 'Messager', message: 42 }, frame.contentWindow);
-    deliver({ channel: 'Later', message: 'not in this page' }, frame.contentWindow);
-    deliver({ channel: 'Messager', message: 'hello' }, frame.contentWindow);
+    deliver({ token, channel: 'Messager', message: 'through the window' }, frame.contentWindow);
+    page.postMessage({ channel: 'Messager', message: 'without the token' });
+    page.postMessage({ token, channel: 'Messager', message: 42 });
+    page.postMessage({ token, channel: 'Later', message: 'not in this page' });
+    page.postMessage(null);
+    page.postMessage({ token, channel: 'Messager', message: 'hello' });
+    await vi.waitFor(() => expect(messager).toHaveBeenCalled());
+    await settled();
     expect(messager).toHaveBeenCalledExactlyOnceWith('hello');
     expect(later).not.toHaveBeenCalled();
   });
@@ -135,14 +217,16 @@ describe('iframe script web view', () => {
     expect(() => view.addChannel('a</script>', () => {})).toThrow('not a channel name');
   });
 
-  it('hears nothing more and leaves its host empty when disposed', () => {
+  it('hears nothing more and leaves its host empty when disposed', async () => {
     const { host, view, frame } = mount();
     const messager = vi.fn();
     view.addChannel('Messager', messager);
     view.load(PAGE_ADDRESS);
-    const page = frame.contentWindow;
+    const token = tokenOf(frame);
+    const page = handshake(frame);
     view.dispose();
-    deliver({ channel: 'Messager', message: 'late' }, page);
+    page.postMessage({ token, channel: 'Messager', message: 'late' });
+    await settled();
     expect(messager).not.toHaveBeenCalled();
     expect(host.childElementCount).toBe(0);
   });
@@ -226,6 +310,8 @@ describe('iframe script web view with an asset page', () => {
     ['the page cannot be fetched', without(PAGE_AT), '404'],
     ['its script cannot be fetched', without(`${BASE}files/info/report.js`), 'report.js'],
     ['its script lies outside the base', withPage(ASSET_PAGE.replace('report.js', '../../../app.js')), '../../../app.js'],
+    ['its script is reached through encoded separators', withPage(ASSET_PAGE.replace('report.js', '..%2f..%2f..%2fapp.js')), '..%2f..%2f..%2fapp.js'],
+    ['its stylesheet through a double-encoded dot segment', withPage(ASSET_PAGE.replace('report.css', '%252e%252e/%252e%252e/x.css')), '%252e%252e'],
     ['its stylesheet is on another host', withPage(ASSET_PAGE.replace('report.css', 'https://evil.example/a.css')), 'evil.example'],
   ])('shows nothing and logs why when %s', async (_, files, why) => {
     const fetched = serve(files);
@@ -249,39 +335,43 @@ describe('iframe script web view with an asset page', () => {
     expect(frame.srcdoc).toContain('<div id="chart" />');
   });
 
-  it('hears the page that set up its own bridge, at every load, and no page replaced by it', async () => {
+  it('gives the page that sets up its own bridge a token of its own, and hears it at every load, not the page replaced by it', async () => {
     serve();
-    const { view, frame } = mount();
+    const { view, frame, posted } = mount();
     const finished = vi.fn();
     view.onPageFinished(finished);
     view.load(PAGE_ADDRESS);
-    const built = pageIdOf(frame);
+    const replaced = tokenOf(frame);
     view.loadAssetPage(BASE, START);
-    await builtPage(frame);
-    const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
+    const page = await builtPage(frame);
+    expect(page.head.firstElementChild!.outerHTML).toBe(`<meta name="page-token" content="${tokenOf(frame)}">`);
+    expect(tokenOf(frame)).not.toBe(replaced);
 
-    deliver({ finished: built }, frame.contentWindow);
-    deliver({ finished: 0 }, window);
+    handshake(frame, replaced);
+    handshake(frame, '');
     view.runScript('refreshInfo({}, null)');
     expect(finished).not.toHaveBeenCalled();
-    expect(posted).not.toHaveBeenCalled();
 
-    deliver({ finished: 0 }, frame.contentWindow);
+    const first = scriptsOn(handshake(frame));
     view.runScript('refreshInfo({}, null)');
-    deliver({ finished: 0 }, frame.contentWindow);
+    handshake(frame);
+    await settled();
     expect(finished).toHaveBeenCalledTimes(2);
-    expect(posted).toHaveBeenCalledTimes(1);
+    expect(first).toEqual(['refreshInfo({}, null)']);
+    expect(posted).not.toHaveBeenCalled();
   });
 
-  it('hands the page’s channel texts from its own frame only', async () => {
+  it('hands the page’s channel texts from its own link only', async () => {
     serve();
     const { view, frame } = mount();
     const toaster = vi.fn();
     view.addChannel('Toaster', toaster);
     view.loadAssetPage(BASE, START);
     await builtPage(frame);
-    deliver({ channel: 'Toaster', message: 'from elsewhere' }, window);
-    deliver({ channel: 'Toaster', message: '已保存' }, frame.contentWindow);
+    const token = tokenOf(frame);
+    deliver({ token, channel: 'Toaster', message: 'through the window' }, frame.contentWindow);
+    handshake(frame).postMessage({ token, channel: 'Toaster', message: '已保存' });
+    await vi.waitFor(() => expect(toaster).toHaveBeenCalled());
     expect(toaster).toHaveBeenCalledExactlyOnceWith('已保存');
   });
 });

@@ -1,7 +1,7 @@
 import { LogUtil } from '../../core/log-util';
 import { assetAddress } from '../asset-server/asset-server';
 import { assetPageDocument } from './asset-page-document';
-import { installPageBridge, OWN_PAGE_ID, type PageMessage } from './page-bridge';
+import { installPageBridge, pageTokenElement, type ChannelMessage, type PageHandshake, type ScriptMessage } from './page-bridge';
 import type { ScriptWebView } from './script-web-view';
 
 // The page may run inline and evaluated scripts and nothing else: no fetch, image, font or frame leaves it.
@@ -26,8 +26,13 @@ export function htmlOfDataAddress(address: string): string | undefined {
 }
 
 /** The bridge for a page the view builds itself, run before anything else in it. */
-function bootstrap(channels: string[], pageId: number): string {
-  return `(${installPageBridge.toString()})(${JSON.stringify(channels)}, ${pageId});`;
+function bootstrap(channels: string[]): string {
+  return `(${installPageBridge.toString()})(${JSON.stringify(channels)});`;
+}
+
+/** A fresh secret for one document the view gives its frame. */
+function newToken(crypto: Crypto): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 async function fetchText(address: string): Promise<string> {
@@ -36,8 +41,8 @@ async function fetchText(address: string): Promise<string> {
   return response.text();
 }
 
-function withBootstrap(html: string, channels: string[], pageId: number): string {
-  const preamble = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}"><script>${bootstrap(channels, pageId)}</script>`;
+/** `html` with `preamble` first in its head, or at its start when it has none. */
+function withPreamble(html: string, preamble: string): string {
   const head = /<head\b[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + preamble + html.slice(head.index + head[0].length);
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
@@ -47,10 +52,13 @@ function withBootstrap(html: string, channels: string[], pageId: number): string
 
 /**
  * The browser binding: an iframe sandboxed to scripts only. Without allow-same-origin the page has an
- * opaque origin, so it cannot reach the app's storage, cookies or document; the page and the app talk
- * through postMessage, each side taking messages only from the other's window. An asset page comes
- * inlined through srcdoc too: Chromium lets no service worker answer an opaque-origin frame's own
- * request, so offline a frame given the page's address would stay empty, while the app's fetches are answered.
+ * opaque origin, so it cannot reach the app's storage, cookies or document. The frame's document may
+ * still navigate elsewhere, and the frame's window then speaks for that one; so every document the view
+ * gives gets a fresh token, and the view talks only through the link that a handshake carrying the
+ * current token handed over: the link stays with the document that made it, and a document that came
+ * back after navigating away must hand over a new one. An asset page comes inlined through srcdoc too:
+ * Chromium lets no service worker answer an opaque-origin frame's own request, so offline a frame given
+ * the page's address would stay empty, while the app's fetches are answered.
  */
 export function createIframeScriptWebView(host: HTMLElement, label: string): ScriptWebView {
   const frame = host.ownerDocument.createElement('iframe');
@@ -60,45 +68,53 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
   host.append(frame);
 
+  const appWindow = host.ownerDocument.defaultView!;
   const encoder = new TextEncoder();
   const channels = new Map<string, (text: string) => void>();
   const finishedListeners = new Set<() => void>();
   let pageChannels = new Map<string, (text: string) => void>();
-  // Each page the view builds gets its own id, so a page replaced while loading cannot report the new one
-  // finished; an asset page reports the id of pages that set up their own bridge.
-  let pageId = 0;
-  let awaitedId: number | undefined;
-  let finished = false;
+  // The token of the document given last; undefined while the view shows nothing.
+  let token: string | undefined;
+  // The link of the document that proved itself last; scripts go nowhere else.
+  let link: MessagePort | undefined;
   // Counts the pages asked for, so an asset page that arrives after another was asked for is dropped.
   let asked = 0;
 
+  const dropLink = () => {
+    link?.close();
+    link = undefined;
+  };
+  const hear = (port: MessagePort, event: MessageEvent) => {
+    const data = event.data as Partial<ChannelMessage> | null;
+    if (port !== link || typeof data !== 'object' || data === null || data.token !== token) return;
+    if (typeof data.channel === 'string' && typeof data.message === 'string') pageChannels.get(data.channel)?.(data.message);
+  };
   const receive = (event: MessageEvent) => {
     const page = frame.contentWindow;
-    if (page === null || event.source !== page) return;
-    const data = event.data as Partial<PageMessage> | null;
-    if (typeof data !== 'object' || data === null) return;
-    if ('finished' in data) {
-      if (awaitedId === undefined || data.finished !== awaitedId) return;
-      // every load of the page reports, a reload inside the frame too
-      finished = true;
-      for (const listener of [...finishedListeners]) listener();
-    } else if ('channel' in data && typeof data.channel === 'string' && typeof data.message === 'string') {
-      pageChannels.get(data.channel)?.(data.message);
-    }
+    if (token === undefined || page === null || event.source !== page) return;
+    const data = event.data as Partial<PageHandshake> | null;
+    const [port] = event.ports;
+    if (typeof data !== 'object' || data === null || data.token !== token || data.finished !== true || !port) return;
+    // every load of the page hands over its own link, a reload inside the frame too
+    dropLink();
+    link = port;
+    port.onmessage = (message) => hear(port, message);
+    for (const listener of [...finishedListeners]) listener();
   };
-  const appWindow = host.ownerDocument.defaultView!;
   appWindow.addEventListener('message', receive);
 
-  const startPage = (id: number) => {
+  /** A new document for the frame, with a token of its own in its head. */
+  const give = (html: string, preamble = '') => {
     asked++;
-    finished = false;
-    awaitedId = id;
+    dropLink();
+    token = newToken(appWindow.crypto);
     pageChannels = new Map(channels);
+    frame.srcdoc = withPreamble(html, pageTokenElement(token) + preamble);
   };
   const showNothing = () => {
     asked++;
-    finished = false;
-    awaitedId = undefined;
+    dropLink();
+    token = undefined;
     pageChannels = new Map();
     frame.removeAttribute('srcdoc');
     return false;
@@ -108,8 +124,8 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
     load(address) {
       const html = htmlOfDataAddress(address);
       if (html === undefined) return showNothing();
-      startPage(++pageId);
-      frame.srcdoc = withBootstrap(html, [...channels.keys()], pageId);
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">`;
+      give(html, `${policy}<script>${bootstrap([...channels.keys()])}</script>`);
       return true;
     },
     loadAssetPage(base, path) {
@@ -119,9 +135,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       const request = asked;
       assetPageDocument(base, path, ASSET_PAGE_POLICY, fetchText).then(
         (html) => {
-          if (request !== asked) return;
-          startPage(OWN_PAGE_ID);
-          frame.srcdoc = html;
+          if (request === asked) give(html);
         },
         (error: unknown) => {
           if (request === asked) LogUtil.debug('页面未能载入', address, error);
@@ -130,10 +144,11 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       return true;
     },
     runScript(script) {
-      if (!finished || !frame.contentWindow) return;
+      if (!link) return;
       // Handed over as bytes: a chart's megabyte of text crosses several times faster than as a string.
       const { buffer } = encoder.encode(script);
-      frame.contentWindow.postMessage({ script: buffer }, '*', [buffer]);
+      const message: ScriptMessage = { script: buffer };
+      link.postMessage(message, [buffer]);
     },
     addChannel(name, onMessage) {
       if (!CHANNEL_NAME.test(name)) throw new Error(`not a channel name: ${name}`);
@@ -149,8 +164,8 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       asked++;
       appWindow.removeEventListener('message', receive);
       finishedListeners.clear();
-      finished = false;
-      awaitedId = undefined;
+      dropLink();
+      token = undefined;
       frame.remove();
     },
   };

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPageBridge } from './page-bridge';
+import { installPageBridge, pageTokenElement } from './page-bridge';
 
 /** The app's window as the page sees it. */
 let parentWindow: { postMessage: ReturnType<typeof vi.fn> };
 const added: [string, EventListenerOrEventListenerObject][] = [];
+const ports: MessagePort[] = [];
 
 beforeEach(() => {
   parentWindow = { postMessage: vi.fn() };
@@ -14,65 +15,50 @@ beforeEach(() => {
     added.push([type, listener]);
     addEventListener(type, listener);
   });
+  document.head.innerHTML = pageTokenElement('5f1e');
 });
 
 afterEach(() => {
   for (const [type, listener] of added.splice(0)) window.removeEventListener(type, listener);
+  for (const port of ports.splice(0)) port.close();
   vi.restoreAllMocks();
+  document.head.replaceChildren();
   Reflect.deleteProperty(window, 'parent');
   Reflect.deleteProperty(globalThis, 'ran');
   Reflect.deleteProperty(window, 'Toaster');
 });
 
-/** A script as the parent hands it over: bytes in an ArrayBuffer of the page's own realm. */
-function script(text: string): ArrayBuffer {
-  const bytes = new TextEncoder().encode(text);
-  const buffer = new ArrayBuffer(bytes.length);
-  new Uint8Array(buffer).set(bytes);
-  return buffer;
+/** The handshakes the page has posted its parent: the message, the target and the link's end it handed over. */
+function handshakes() {
+  return parentWindow.postMessage.mock.calls.map(([message, target, transfer]) => {
+    const [port] = transfer as MessagePort[];
+    ports.push(port!);
+    return { message: message as unknown, target: target as unknown, port: port! };
+  });
 }
 
-/** A message as the page's window receives it, posted by `source`. */
-function deliver(data: unknown, source: unknown) {
-  window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }));
+/** The next message that arrives on `port`. */
+function nextOn(port: MessagePort): Promise<unknown> {
+  return new Promise((resolve) => (port.onmessage = (event) => resolve(event.data)));
 }
+
+/** A script as the parent hands it over: UTF-8 bytes. */
+function script(text: string): { script: ArrayBuffer } {
+  return { script: new TextEncoder().encode(text).buffer };
+}
+
+/** Resolves once the page has had messages sent to it so far. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 const ran = () => (globalThis as { ran?: unknown }).ran;
 
 describe('installPageBridge', () => {
-  it('runs the scripts its parent posts, in the global scope, and nobody else’s', () => {
+  it('hands its parent a link with the document’s token once it has loaded', () => {
     installPageBridge([]);
-    deliver({ script: script('var ran = "from elsewhere";') }, window);
-    deliver({ script: script('var ran = "from nobody";') }, null);
-    deliver({ script: 'var ran = "as a string";' }, parentWindow);
-    deliver(null, parentWindow);
-    expect(ran()).toBeUndefined();
-
-    deliver({ script: script('var ran = "膨胀度";') }, parentWindow);
-    expect(ran()).toBe('膨胀度');
-  });
-
-  it('keeps a script error inside the page', () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    installPageBridge([]);
-    expect(() => deliver({ script: script('refreshInfo({}, null)') }, parentWindow)).not.toThrow();
-    expect(logged).toHaveBeenCalledOnce();
-  });
-
-  it('gives each channel a postMessage that sends text to the parent', () => {
-    installPageBridge(['Toaster'], 3);
-    parentWindow.postMessage.mockClear();
-    (window as unknown as { Toaster: { postMessage(text: unknown): void } }).Toaster.postMessage(42);
-    expect(parentWindow.postMessage).toHaveBeenCalledExactlyOnceWith({ channel: 'Toaster', message: '42' }, '*');
-  });
-
-  it('reports the page finished at once when it has loaded already, with its id or the own-page id', () => {
-    installPageBridge([], 7);
-    installPageBridge([]);
-    expect(parentWindow.postMessage.mock.calls).toEqual([
-      [{ finished: 7 }, '*'],
-      [{ finished: 0 }, '*'],
-    ]);
+    const [handshake, ...more] = handshakes();
+    expect(more).toEqual([]);
+    expect(handshake!.message).toEqual({ token: '5f1e', finished: true });
+    expect(handshake!.target).toBe('*');
   });
 
   it('reports the page finished when it loads, not before', () => {
@@ -80,6 +66,43 @@ describe('installPageBridge', () => {
     installPageBridge([]);
     expect(parentWindow.postMessage).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('load'));
-    expect(parentWindow.postMessage).toHaveBeenCalledExactlyOnceWith({ finished: 0 }, '*');
+    expect(handshakes().map(({ message }) => message)).toEqual([{ token: '5f1e', finished: true }]);
+  });
+
+  it('runs the scripts that come through its link, in the global scope, and no window message', async () => {
+    installPageBridge([]);
+    const { port } = handshakes()[0]!;
+    window.dispatchEvent(new MessageEvent('message', { data: script('var ran = "from a window";'), source: parentWindow as unknown as Window }));
+    await settled();
+    expect(ran()).toBeUndefined();
+
+    port.postMessage(script('var ran = "膨胀度";'));
+    await vi.waitFor(() => expect(ran()).toBe('膨胀度'));
+  });
+
+  it('keeps a script error, or a message that is no script, inside the page', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    installPageBridge([]);
+    const { port } = handshakes()[0]!;
+    port.postMessage(script('refreshInfo({}, null)'));
+    port.postMessage({ script: 'var ran = "as a string";' });
+    port.postMessage(null);
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(3));
+    expect(ran()).toBeUndefined();
+  });
+
+  it('sends each channel’s texts through its link with the token', async () => {
+    installPageBridge(['Toaster']);
+    const { port } = handshakes()[0]!;
+    const received = nextOn(port);
+    (window as unknown as { Toaster: { postMessage(text: unknown): void } }).Toaster.postMessage(42);
+    expect(await received).toEqual({ token: '5f1e', channel: 'Toaster', message: '42' });
+    expect(parentWindow.postMessage).toHaveBeenCalledOnce();
+  });
+
+  it('has an empty token in a document that was given none', () => {
+    document.head.replaceChildren();
+    installPageBridge([]);
+    expect(handshakes().map(({ message }) => message)).toEqual([{ token: '', finished: true }]);
   });
 });

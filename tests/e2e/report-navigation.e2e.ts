@@ -1,0 +1,61 @@
+// The report's frame navigates away from the app's page: the page it went to gets neither the profile nor
+// the chart, and what it posts on "Toaster" shows nothing; the report page back in the frame gets both again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { backFromForeignPage, FORGED_TEXT, navigateToForeignPage, reachedForeignPage } from './foreign-page';
+import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, tabButton } from './home-road';
+
+let browser: Browser;
+beforeAll(async () => (browser = await launchBrowser()));
+afterAll(() => browser?.close());
+
+const TITLE = '分析报告';
+// Ten minutes of records, one every 10 s, ending at 06:00 on the 15th of last month.
+const RECORDS = 60;
+const NIGHT_END = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 15, 6, 0, 0);
+
+/** The report's frame, looked up rather than waited for: the paused clock would hold a wait inside it. */
+async function reportFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator(`iframe[title="${TITLE}"]`).elementHandle())!.contentFrame();
+  if (!frame) throw new Error('the report frame has no page');
+  return frame;
+}
+
+/** Whether the report page in the frame shows the figures refreshInfo gave it. */
+const showsFigures = async (page: Page) => {
+  try {
+    return await (await reportFrame(page)).evaluate(() => document.querySelector('dl.figures .figure') !== null);
+  } catch {
+    return false; // between two pages of the frame
+  }
+};
+
+const snackBar = (page: Page) => page.getByRole('alert');
+
+describe('the report frame navigated away', () => {
+  it('gives the other page nothing, shows none of its texts, and calls the report page again once it is back', async () => {
+    const { page } = await openPhone(browser, { records: { count: RECORDS, intervalMs: 10_000, end: NIGHT_END, seed: 5 } });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await addAndConnect(page);
+    await readNight(page, DEVICE_ID, RECORDS);
+    await tabButton(page, '数据').click();
+    await page.getByRole('tabpanel', { name: '数据' }).getByRole('button', { name: '点我刷新' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '选择日期' }).innerText()).toMatch(/23:59:59$/);
+    await page.getByRole('button', { name: TITLE }).click();
+    await expect.poll(async () => (await loading(page, '数据解析中..')).count()).toBe(1);
+    await closedOnClock(page, loadingLocator(page, '数据解析中..'));
+    await expect.poll(() => showsFigures(page), { timeout: 10_000 }).toBe(true);
+
+    const foreign = await navigateToForeignPage(page, await reportFrame(page));
+    expect(await reachedForeignPage(page, foreign, TITLE)).toEqual(['window last']);
+    expect(await snackBar(page).count()).toBe(0);
+
+    await backFromForeignPage(foreign);
+    await expect.poll(() => showsFigures(page), { timeout: 10_000 }).toBe(true);
+    expect(await snackBar(page).count()).toBe(0);
+    expect(logged.filter((text) => text.includes(FORGED_TEXT))).toEqual([]);
+    await page.context().close();
+  });
+});
