@@ -2,7 +2,7 @@ import type { HistoryDatabase } from '../store/database-helper';
 import { buildChartSeries, type ChartSeries } from './chart-series';
 
 /** The store queries the chart reads with. */
-export type ChartHistory = Pick<HistoryDatabase, 'selectBlueToothDataWithDeviceNameAndTime' | 'getCount' | 'selectBlueToothData'>;
+export type ChartHistory = Pick<HistoryDatabase, 'selectBlueToothDataWithDeviceNameAndTime' | 'selectBlueToothData'>;
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
 

@@ -105,20 +105,21 @@ describe('refresh', () => {
     expect(view.jsonStr).not.toBe('');
   });
 
-  it.each([
-    [3600, [ID], 0, { startDate: '2022-05-03 00:00:00', endDate: '2022-05-05 23:59:59' }],
-    [3605, [ID, 5, 3600], 3600, { startDate: '2022-05-05 00:00:00', endDate: '2022-05-05 23:59:59' }],
-  ])('with %i stored records asks for %j and shows what follows the first %i, posting their days', async (count, asked, skipped, range) => {
-    // One a minute from 3 May 00:00: the 3601st is at 12:00 on 5 May.
-    const records = Array.from({ length: count }, (_, i) => record(MAY_3 + i * 60 * S, '25'));
+  it.each([3600, 3601])('with %i stored records charts and publishes every one of them, posting the days from the first to the last', async (count) => {
+    // One a minute from 3 May 00:01 to 5 May 12:00 or 12:01.
+    const records = Array.from({ length: count }, (_, i) => record(MAY_3 + (i + 1) * 60 * S, '25'));
     await store(records);
     const view = await started();
     const select = vi.spyOn(DatabaseHelper(), 'selectBlueToothData');
     posted = [];
     await view.getDeviceLastData();
-    expect(select.mock.calls).toEqual([asked]);
-    expect(view.timeStampList).toEqual(stamps(records.slice(skipped)));
-    expect(posted[0]).toEqual(['clickChartRefresh', range]);
+    expect(select.mock.calls).toEqual([[ID]]);
+    expect(view.timeStampList).toEqual(stamps(records));
+    expect(JSON.parse(view.jsonStr).times).toEqual(records.map((r) => r.timeStr));
+    expect(posted).toEqual([
+      ['clickChartRefresh', { startDate: '2022-05-03 00:00:00', endDate: '2022-05-05 23:59:59' }],
+      ['clickChartRefreshJsonStr', { jsonStr: view.jsonStr }],
+    ]);
   });
 });
 

@@ -6,9 +6,6 @@ import { chartOptionText, labelScript } from './chart-option';
 import { loadRangeSeries, localDayText, type ChartHistory } from './chart-range';
 import { buildChartSeries, EMPTY_SERIES, type ChartSeries } from './chart-series';
 
-/** Above this many stored records the refresh skips the first ones. */
-export const REFRESH_RECORD_LIMIT = 3600;
-
 export interface EChartConfiguration {
   deviceName: string;
   startDate: string;
@@ -103,15 +100,14 @@ export class EChartViewState {
     }
   }
 
-  /** The refresh: the device's stored records, and the days they cover become the page's range. */
+  /**
+   * The refresh: every stored record of the device, and the days from the first to the last become the
+   * page's range. However long the history, nothing is left out, so the chart and the report hold every
+   * record of the days the header then shows.
+   */
   async getDeviceLastData(): Promise<void> {
     try {
-      const history = this.history();
-      const count = await history.getCount(this.deviceName ?? '', this.deviceID);
-      const records =
-        count > REFRESH_RECORD_LIMIT
-          ? await history.selectBlueToothData(this.deviceID, count - REFRESH_RECORD_LIMIT, REFRESH_RECORD_LIMIT)
-          : await history.selectBlueToothData(this.deviceID);
+      const records = await this.history().selectBlueToothData(this.deviceID);
       // Built first, so a bad value posts neither the range nor the text.
       const series = buildChartSeries(records);
       if (this.disposed) return;
