@@ -8,7 +8,7 @@ vi.mock('echarts/dist/echarts.min.js?raw', () => {
   return { default: 'ECHARTS LIBRARY' };
 });
 
-const CREATE = "var chart = echarts.init(document.getElementById('chart'), null);";
+const CREATE = "var chart = echarts.init(document.getElementById('chart'), null);\nwindow.addEventListener('resize', function () { chart.resize(); });";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

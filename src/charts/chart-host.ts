@@ -32,10 +32,14 @@ export const loadEchartsLibrary: EchartsLibraryLoader = () =>
 
 const applyScript = ({ option, extraScript = '' }: EchartsConfig) => `${extraScript}\nchart.setOption(${option}, true);`;
 
+// ECharts keeps the size it was created with; the frame follows its column, and the chart follows the frame.
+const CREATE_CHART = `var chart = echarts.init(document.getElementById('chart'), null);
+window.addEventListener('resize', function () { chart.resize(); });`;
+
 /**
  * Shows one ECharts chart in a script web view. The library is evaluated once per loaded page: the first
- * application creates `chart` (theme null) after it, every later one runs only the extra script and
- * `setOption` with replacement on the same chart, even for an option equal to the last.
+ * application creates `chart` (theme null) after it, resized with the page from then on, every later one
+ * runs only the extra script and `setOption` with replacement on the same chart, even for an option equal to the last.
  */
 export class Echarts {
   private config: EchartsConfig;
@@ -85,7 +89,7 @@ export class Echarts {
     // The option may have changed meanwhile; the page or the host may be gone.
     if (this.page !== page || !this.view) return;
     this.view.runScript(libraryText);
-    this.view.runScript(`var chart = echarts.init(document.getElementById('chart'), null);\n${applyScript(this.config)}`);
+    this.view.runScript(`${CREATE_CHART}\n${applyScript(this.config)}`);
     page.chartCreated = true;
   }
 }

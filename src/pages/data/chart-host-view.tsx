@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { Echarts, type EchartsConfig } from '../../charts/chart-host';
 import { createIframeScriptWebView } from '../../platform/webview/iframe-script-web-view';
 import type { ScriptWebView } from '../../platform/webview/script-web-view';
 
 export interface ChartHostViewProps extends EchartsConfig {
-  width: number;
-  height: number;
+  width: CSSProperties['width'];
+  height: CSSProperties['height'];
 }
 
 /** The chart page in a sandboxed web view; every render applies the option again, even an unchanged one. */

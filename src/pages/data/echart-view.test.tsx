@@ -37,9 +37,13 @@ afterEach(() => {
 });
 
 describe('EChartView', () => {
-  it('starts empty; "点我刷新" loads the stored records into the chart host at the screen size', async () => {
+  it('starts empty; "点我刷新" loads the stored records into the chart host at the column\'s width', async () => {
     await DatabaseHelper().insertBlueToothDataAll([0, 1, 2].map((i) => record(MAY_3 + i * 60_000, String(25 + i))), ID);
+    const published: unknown[] = [];
+    NotificationCenter.addObserver((payload) => published.push(payload), 'clickChartRefreshJsonStr', published);
     const { container } = render(<EChartView {...TODAY} />);
+    // the load of the day it was made with first, or it would complete after the refresh and empty the chart again
+    await waitFor(() => expect(published).toEqual([{ jsonStr: '' }]));
     expect(view.getByText('暂无图表数据')).toBeTruthy();
     expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/images/home/nodata_place.png');
     fireEvent.click(view.getByRole('button', { name: '点我刷新' }));
@@ -47,8 +51,11 @@ describe('EChartView', () => {
     const props = hosted.at(-1)!;
     expect(props.option).toContain('data: [25.0, 26.0, 27.0]');
     expect(props.extraScript).toMatch(/^var date = \[\d+, \d+, \d+\]/);
-    expect([props.width, props.height]).toEqual([screen.width, screen.height - px(60)]);
-    expect((container.firstElementChild as HTMLElement).style.width).toBe(`${screen.width - px(10)}px`);
+    // the box is the column less 10, the chart the whole column, both from the column's width as it changes
+    expect([props.width, props.height]).toEqual([`calc(100% + ${px(10)}px)`, screen.height - px(60)]);
+    const box = document.createElement('div');
+    box.style.width = `calc(100% - ${px(10)}px)`;
+    expect((container.firstElementChild as HTMLElement).style.width).toBe(box.style.width);
     expect(view.queryByText('暂无图表数据')).toBeNull();
   });
 

@@ -6,7 +6,7 @@ import { ChartHostView } from './chart-host-view';
 
 const NO_DATA_PICTURE = 'assets/images/home/nodata_place.png';
 
-function EmptyChartView({ width, height, onRefresh }: { width: number; height: number; onRefresh: () => void }) {
+function EmptyChartView({ width, height, onRefresh }: { width: string; height: number; onRefresh: () => void }) {
   return (
     <div
       style={{ width, height, background: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
@@ -36,11 +36,13 @@ export function EChartView({ deviceName, startDate, endDate, deviceID }: EChartC
     return () => state.dispose();
   }, [state]);
   const { chart } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const width = screen.width;
+  // Widths from the column in CSS, so they follow it with no render: the box is the column less 10,
+  // the chart in it the column's whole width, cut at the box's edge.
+  const width = `calc(100% + ${px(10)}px)`;
   const height = screen.height - px(60);
 
   return (
-    <div style={{ width: screen.width - px(10), overflow: 'hidden' }}>
+    <div style={{ width: `calc(100% - ${px(10)}px)`, overflow: 'hidden' }}>
       {chart ? (
         <ChartHostView option={chart.option} extraScript={chart.extraScript} width={width} height={height} />
       ) : (
