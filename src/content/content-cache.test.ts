@@ -6,7 +6,7 @@ import { tree } from '../platform/cache/cache-directory-contract.test-support';
 import { nodeCacheWorld } from '../platform/cache/node-cache-world.test-support';
 import { HttpManager } from './http-manager';
 import { HttpResponse } from './http-response';
-import { NetUtils } from './net-utils';
+import { MAX_ARTICLES, NetUtils } from './net-utils';
 
 const world = nodeCacheWorld();
 afterAll(() => world.dispose());
@@ -37,8 +37,11 @@ describe('article lists in the cache directory', () => {
     expect(await cache.length({ kind: 'file', path: ['content', 'article-list-3.json'] })).toBe(new TextEncoder().encode(LIST).length);
   });
 
-  it('keeps nothing of a failed call', async () => {
-    serverAnswers(HttpResponse.failure('Network Error'));
+  it.each([
+    ['a failed call', HttpResponse.failure('Network Error')],
+    ['a list too long to show', HttpResponse.success(JSON.stringify({ data: Array(MAX_ARTICLES + 1).fill({ webUrl: 'http://x/1', artTitle: '甲' }) }))],
+  ])('keeps nothing of %s', async (_name, response) => {
+    serverAnswers(response);
     expect(await NetUtils.GetArticleList('1')).toBeUndefined();
     expect(await tree(cache)).toEqual([]);
   });

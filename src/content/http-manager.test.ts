@@ -1,8 +1,8 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LogUtil } from '../core/log-util';
-import { HttpManager } from './http-manager';
+import { ANSWER_TOO_LARGE, HttpManager, MAX_ANSWER_BYTES } from './http-manager';
 
 interface Seen {
   method?: string;
@@ -26,6 +26,30 @@ const ANSWERS: Record<string, [number, string]> = {
   '/broken': [500, 'oops'],
 };
 
+/** Long answers, sent with their length or in chunks without one. */
+const LONG_ANSWERS: Record<string, { length: number; chunked: boolean }> = {
+  '/at-limit': { length: MAX_ANSWER_BYTES, chunked: false },
+  '/over-limit': { length: MAX_ANSWER_BYTES + 1, chunked: false },
+  '/over-limit-chunked': { length: MAX_ANSWER_BYTES + 1, chunked: true },
+  '/huge-chunked': { length: 8 * MAX_ANSWER_BYTES, chunked: true },
+};
+
+function sendLong(res: ServerResponse, { length, chunked }: { length: number; chunked: boolean }): void {
+  res.writeHead(200, { 'Content-Type': 'application/json', ...(chunked ? {} : { 'Content-Length': String(length) }) });
+  const piece = 'x'.repeat(64 * 1024);
+  let left = length;
+  const more = () => {
+    while (left > 0) {
+      const part = piece.slice(0, Math.min(left, piece.length));
+      left -= part.length;
+      if (!res.write(part)) return void res.once('drain', more);
+    }
+    res.end();
+  };
+  res.on('error', () => {});
+  more();
+}
+
 function listen(s: Server): Promise<number> {
   return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
 }
@@ -37,6 +61,8 @@ beforeAll(async () => {
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       seen.push({ method: req.method, contentType: req.headers['content-type'], cookie: req.headers.cookie, body });
+      const long = LONG_ANSWERS[req.url ?? ''];
+      if (long) return sendLong(res, long);
       const [status, text] = ANSWERS[req.url ?? ''] ?? [418, ''];
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(text);
@@ -94,6 +120,17 @@ describe('HttpManager.request', () => {
     const response = await HttpManager.instance.request(`http://127.0.0.1:${port}/ok`, {});
     expect(response.succeeded).toBe(false);
     expect(response.data).toContain('ECONNREFUSED');
+  });
+
+  it('an answer of exactly the limit succeeds', async () => {
+    const response = await HttpManager.instance.request(`${base}/at-limit`, {});
+    expect([response.succeeded, response.data.length]).toEqual([true, MAX_ANSWER_BYTES]);
+  });
+
+  it.each(['/over-limit', '/over-limit-chunked', '/huge-chunked'])('an answer past the limit (%s) fails before anything logs its text', async (path) => {
+    const response = await HttpManager.instance.request(base + path, {});
+    expect(response).toMatchObject({ succeeded: false, data: ANSWER_TOO_LARGE });
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('sends the parameters as a form-encoded POST body without cookies', async () => {

@@ -3,7 +3,7 @@ import { setAppServices } from '../core/app-services';
 import { RecordingAppServices } from '../core/app-services-recorder.test-support';
 import { HttpManager } from './http-manager';
 import { HttpResponse } from './http-response';
-import { contentBaseURL, NetUtils } from './net-utils';
+import { contentBaseURL, MAX_ARTICLES, NetUtils } from './net-utils';
 import { WebViewModel } from './web-view-model';
 
 let services: RecordingAppServices;
@@ -101,4 +101,22 @@ describe('NetUtils.GetArticleList', () => {
       expect(services.texts).toEqual(['toast:登陆错误,请检查服务器地址']);
     },
   );
+
+  const listOf = (count: number, entry: unknown = { webUrl: 'http://h/a', artTitle: '甲' }) => JSON.stringify({ data: Array(count).fill(entry) });
+
+  it('shows a list of the most articles it takes', async () => {
+    serverAnswers(HttpResponse.success(listOf(MAX_ARTICLES)));
+    expect((await NetUtils.GetArticleList('1'))?.length).toBe(MAX_ARTICLES);
+    expect(services.seen).toEqual([]);
+  });
+
+  it.each([
+    ['one article more than it takes', listOf(MAX_ARTICLES + 1)],
+    ['a million empty entries, too many to read quickly', listOf(1_000_000, {})],
+    ['few articles but a million values beside them', JSON.stringify({ data: [], padding: Array(1_000_000).fill(0) })],
+  ])('refuses %s as it refuses a failed call', async (_name, body) => {
+    serverAnswers(HttpResponse.success(body));
+    await expect(NetUtils.GetArticleList('1')).resolves.toBeUndefined();
+    expect(services.texts).toEqual(['toast:登陆错误,请检查服务器地址']);
+  });
 });

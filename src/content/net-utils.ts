@@ -1,6 +1,7 @@
 import { appServices } from '../core/app-services';
 import { keepArticleList } from './content-cache';
 import { HttpManager } from './http-manager';
+import { holdsMoreJsonValuesThan } from './json-value-count';
 import { ArtialList, type WebViewModel } from './web-view-model';
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/;
@@ -12,8 +13,18 @@ export function contentBaseURL(host: string | undefined): string {
   return `http://${name}:8083/ovl/app`;
 }
 
+/** More articles than a list can usefully show; a longer answer is refused like a failed call. */
+export const MAX_ARTICLES = 5_000;
+/** Room for twenty fields an article; bounds the time reading an answer takes, before it is read. */
+const MAX_JSON_VALUES = 20 * MAX_ARTICLES;
+
 const baseURL = contentBaseURL(import.meta.env.VITE_CONTENT_HOST);
 const infoPage = (id: string) => `${baseURL}/v1/article/infoPage.shtml?id=${id}`;
+
+function refused(): undefined {
+  appServices().toast('登陆错误,请检查服务器地址');
+  return undefined;
+}
 
 /** The content server's addresses and its one call. */
 export class NetUtils {
@@ -26,11 +37,10 @@ export class NetUtils {
   /** The articles of one type in the server's order; undefined when there are none to show. */
   static async GetArticleList(artType: string): Promise<WebViewModel[] | undefined> {
     const response = await HttpManager.instance.request(NetUtils.articleList, { artType });
-    if (!response.succeeded) {
-      appServices().toast('登陆错误,请检查服务器地址');
-      return undefined;
-    }
+    if (!response.succeeded || holdsMoreJsonValuesThan(response.data, MAX_JSON_VALUES)) return refused();
+    const articles = ArtialList.parse(response.data)?.data;
+    if (articles && articles.length > MAX_ARTICLES) return refused();
     await keepArticleList(artType, response.data);
-    return ArtialList.parse(response.data)?.data;
+    return articles;
   }
 }

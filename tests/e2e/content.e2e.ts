@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage } from './browser';
+import { tabButton, toast } from './home-road';
 
 interface DevWindow {
   __ovelo: { openGuidePage(artType: string, title: string): void };
@@ -140,6 +141,76 @@ describe('what the server sends runs nothing', () => {
     expect(await page.evaluate(() => (window as unknown as DevWindow).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(await page.title()).toBe(pageTitle);
+    await page.context().close();
+  });
+});
+
+describe('when the content server cannot be reached', () => {
+  const AGREEMENT_TITLE = '用户协议';
+  const mineCell = (page: Page, title: string) => page.locator('.ovelo-mine-list-cell').filter({ hasText: title });
+  const unavailable = (page: Page) => page.getByRole('alert').filter({ hasText: '网络不可用' });
+  const frame = (page: Page) => page.locator('.ovelo-web-view iframe');
+  const agreementShown = async (page: Page) => {
+    await expect.poll(() => frame(page).isVisible()).toBe(true);
+    expect(await page.frameLocator('.ovelo-web-view iframe').locator('#page-title').innerText()).toBe(AGREEMENT_TITLE);
+    expect(await unavailable(page).count()).toBe(0);
+  };
+  const failureShown = async (page: Page) => {
+    await unavailable(page).waitFor();
+    expect(await frame(page).isVisible()).toBe(false);
+    expect(await barTitle(page).innerText()).toBe('服务协议');
+  };
+
+  it('服务协议 says "网络不可用" without the network or the server, and 重试 shows it once they are back', async () => {
+    const page = await openPhonePage(browser);
+    await tabButton(page, '我的').click();
+
+    // the server is down
+    const serverDown = `${contentUrl()}/**`;
+    await page.route(serverDown, (route) => route.abort('connectionrefused'));
+    await mineCell(page, '服务协议').click();
+    await failureShown(page);
+    await page.getByRole('button', { name: '重试' }).click();
+    await failureShown(page);
+    await page.unroute(serverDown);
+    await page.getByRole('button', { name: '重试' }).click();
+    await agreementShown(page);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => frame(page).count()).toBe(0);
+
+    // no network at all
+    await page.context().setOffline(true);
+    await mineCell(page, '服务协议').click();
+    await failureShown(page);
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: '重试' }).click();
+    await agreementShown(page);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => frame(page).count()).toBe(0);
+    await mineCell(page, '服务协议').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('an article list too large to show', () => {
+  it('is refused with the list\'s message, and the page goes on answering', async () => {
+    const page = await openPhonePage(browser);
+    const entry = { webUrl: `${contentUrl()}/v1/article/infoPage.shtml?id=4`, artTitle: '如何佩戴设备并开始一夜的监测' };
+    const count = Math.ceil((6 * 1024 * 1024) / JSON.stringify(entry).length);
+    await page.route('**/v1/article/list.shtml', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 200, data: Array(count).fill(entry) }),
+      }),
+    );
+    await tabButton(page, '我的').click();
+    await page.locator('.ovelo-mine-list-cell').filter({ hasText: '帮助支持' }).click();
+    await toast(page, '登陆错误,请检查服务器地址').waitFor();
+    expect(await cells(page).count()).toBe(0);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.locator('.ovelo-mine-list-cell').filter({ hasText: '帮助支持' }).waitFor();
     await page.context().close();
   });
 });

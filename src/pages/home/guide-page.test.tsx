@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../ui/navigation';
@@ -7,8 +7,10 @@ import { NetUtils } from '../../content/net-utils';
 import { WebViewModel } from '../../content/web-view-model';
 import { WebViewPage } from '../lazy-pages';
 import { GuidePage } from './guide-page';
+import { ROWS_PER_TURN } from './guide-page-model';
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   navigation.reset();
   vi.restoreAllMocks();
@@ -21,7 +23,7 @@ const ARTICLES = [
 ];
 
 function titlesShown(): string[] {
-  return screen.queryAllByRole('button').filter((b) => b.classList.contains('ovelo-guide-cell')).map((b) => b.textContent ?? '');
+  return [...document.querySelectorAll('button.ovelo-guide-cell')].map((b) => b.textContent ?? '');
 }
 
 describe('GuidePage', () => {
@@ -49,5 +51,31 @@ describe('GuidePage', () => {
     const top = navigation.stack.at(-1)?.element;
     expect(isValidElement(top) && top.type).toBe(WebViewPage);
     expect(isValidElement(top) && top.props).toEqual({ address: 'http://h/2', title: '第二篇' });
+  });
+
+  const longList = () => Array.from({ length: 2 * ROWS_PER_TURN + 50 }, (_, i) => new WebViewModel(`http://h/${i}`, `第${i}篇`));
+
+  it('shows a long list a turn of rows at a time, in order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const long = longList();
+    vi.spyOn(NetUtils, 'GetArticleList').mockResolvedValue(long);
+    render(<GuidePage artType="1" title="使用指南" />);
+    await act(() => Promise.resolve());
+    expect(titlesShown()).toEqual(long.slice(0, ROWS_PER_TURN).map((a) => a.artTitle));
+    act(() => vi.advanceTimersToNextTimer());
+    expect(titlesShown()).toHaveLength(2 * ROWS_PER_TURN);
+    act(() => vi.advanceTimersToNextTimer());
+    expect(titlesShown()).toEqual(long.map((a) => a.artTitle));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands no more rows once closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(NetUtils, 'GetArticleList').mockResolvedValue(longList());
+    const { unmount } = render(<GuidePage artType="1" title="使用指南" />);
+    await act(() => Promise.resolve());
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { ListRow } from '../../ui/list-row';
 import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
-import { NetUtils } from '../../content/net-utils';
 import type { WebViewModel } from '../../content/web-view-model';
 import { WebViewPage } from '../lazy-pages';
+import { GuidePageModel } from './guide-page-model';
 
 const PAGE_GREY = '#f5f5f5';
 
@@ -16,28 +16,25 @@ export interface GuidePageProps {
 
 /** The articles of one type as a list of titles; a tap opens the article. */
 export function GuidePage({ artType, title }: GuidePageProps) {
-  const [list, setList] = useState<WebViewModel[]>([]);
+  const [model] = useState(() => new GuidePageModel(artType));
   useEffect(() => {
-    let open = true;
-    void NetUtils.GetArticleList(artType).then((articles) => {
-      if (open && articles) setList(articles);
-    });
-    return () => {
-      open = false;
-    };
-  }, [artType]);
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+  const list = useSyncExternalStore(model.subscribe, () => model.snapshot);
   return (
     <BaseScaffold title={title}>
       <ul className="ovelo-guide-list" style={{ margin: 0, padding: 0, listStyle: 'none', minHeight: '100%', background: PAGE_GREY }}>
-        {list.map((model, index) => (
-          <GuideCell key={index} model={model} />
+        {list.map((article, index) => (
+          <GuideCell key={index} model={article} />
         ))}
       </ul>
     </BaseScaffold>
   );
 }
 
-export function GuideCell({ model }: { model: WebViewModel }) {
+// Memoised: a row already shown is not rendered again as more rows arrive.
+export const GuideCell = memo(function GuideCell({ model }: { model: WebViewModel }) {
   return (
     <ListRow
       className="ovelo-guide-cell"
@@ -48,4 +45,4 @@ export function GuideCell({ model }: { model: WebViewModel }) {
       onTap={() => void navigation.push(<WebViewPage address={model.webUrl} title={model.artTitle} />)}
     />
   );
-}
+});
