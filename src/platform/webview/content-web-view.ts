@@ -2,6 +2,8 @@
 export interface ContentWebView {
   /** Loads an http(s) address; any other address is refused (false) and the view shows nothing. */
   load(address: string): boolean;
+  /** `listener` hears when the address last loaded cannot be reached: no network, no server, or no answer in time. */
+  onLoadFailed(listener: () => void): void;
   dispose(): void;
 }
 

@@ -1,3 +1,4 @@
+import { isReachable } from './address-probe';
 import { isWebAddress, type ContentWebView } from './content-web-view';
 
 /** The browser binding: a sandboxed iframe. */
@@ -10,16 +11,30 @@ export function createIframeContentWebView(host: HTMLElement, label: string): Co
   frame.title = label;
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
   host.append(frame);
+  let loads = 0;
+  let onLoadFailed = () => {};
   return {
     load(address) {
+      const load = ++loads;
       if (!isWebAddress(address)) {
         frame.removeAttribute('src');
         return false;
       }
+      // Hidden until the address answers, so the browser's picture of a failed load never shows.
+      frame.style.visibility = 'hidden';
       frame.src = address;
+      void isReachable(address).then((reachable) => {
+        if (load !== loads) return;
+        if (reachable) frame.style.visibility = '';
+        else onLoadFailed();
+      });
       return true;
     },
+    onLoadFailed(listener) {
+      onLoadFailed = listener;
+    },
     dispose() {
+      loads++;
       frame.remove();
     },
   };
