@@ -12,6 +12,15 @@ function formatBody(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
+/** Enough of an answer to see what came; printing megabytes would hold the page for a noticeable time. */
+export const MAX_LOGGED_CHARS = 100_000;
+
+function formatAnswer(data: unknown): string {
+  const text = String(data);
+  if (text.length <= MAX_LOGGED_CHARS) return text;
+  return `${text.slice(0, MAX_LOGGED_CHARS)}…(另有 ${text.length - MAX_LOGGED_CHARS} 字符未记录)`;
+}
+
 /** Everything the client knows about a failed exchange, for the console. */
 function describeFailure(error: unknown): string {
   if (!(error instanceof AxiosError)) return String(error);
@@ -36,7 +45,7 @@ export class HttpLogInterceptor {
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    LogUtil.log(`logUtil返回结果: =>${response.data}`);
+    LogUtil.log(`logUtil返回结果: =>${formatAnswer(response.data)}`);
     return response;
   }
 

@@ -2,6 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LogUtil } from '../core/log-util';
+import { MAX_LOGGED_CHARS } from './http-log-interceptor';
 import { ANSWER_TOO_LARGE, HttpManager, MAX_ANSWER_BYTES } from './http-manager';
 
 interface Seen {
@@ -153,6 +154,11 @@ describe('request logging', () => {
     await HttpManager.instance.request(`${base}/created`, { artType: '1', page: '2' });
     expect(debug.mock.calls).toEqual([[`请求url: =>${base}/created`], ['请求参数: =>{artType: 1, page: 2}']]);
     expect(log.mock.calls).toEqual([['logUtil返回结果: =>made']]);
+  });
+
+  it('logs the start of a long answer and how much more there was', async () => {
+    await HttpManager.instance.request(`${base}/at-limit`, {});
+    expect(log.mock.calls).toEqual([[`logUtil返回结果: =>${'x'.repeat(MAX_LOGGED_CHARS)}…(另有 ${MAX_ANSWER_BYTES - MAX_LOGGED_CHARS} 字符未记录)`]]);
   });
 
   it('logs an error with what the client knows about it', async () => {

@@ -3,20 +3,24 @@ import { NetUtils } from '../../content/net-utils';
 import type { WebViewModel } from '../../content/web-view-model';
 
 /** Rows added to the page at a time; a long list appears over a few turns instead of holding the page while it renders. */
-export const ROWS_PER_TURN = 200;
+export const ROWS_PER_TURN = 100;
 
 /** The guide list without its widgets: fetches the articles once and hands them to the page in turns. */
 export class GuidePageModel {
   private articles: readonly WebViewModel[] = [];
-  private shown: readonly WebViewModel[] = [];
+  private shown: readonly (readonly WebViewModel[])[] = [];
+  private shownRows = 0;
   private readonly changes = new ChangeListeners();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private open = false;
 
   constructor(private readonly artType: string) {}
 
-  /** The articles the page shows now, in the server's order. */
-  get snapshot(): readonly WebViewModel[] {
+  /**
+   * The articles the page shows now, in the server's order, in the groups they arrived in: a group once
+   * handed out never changes, so the page renders only the newest.
+   */
+  get snapshot(): readonly (readonly WebViewModel[])[] {
     return this.shown;
   }
 
@@ -28,6 +32,7 @@ export class GuidePageModel {
     if (!this.open || !articles) return;
     this.articles = articles;
     this.shown = [];
+    this.shownRows = 0;
     this.showMore();
   }
 
@@ -38,8 +43,10 @@ export class GuidePageModel {
   }
 
   private showMore(): void {
-    this.shown = this.articles.slice(0, this.shown.length + ROWS_PER_TURN);
+    const rows = this.articles.slice(this.shownRows, this.shownRows + ROWS_PER_TURN);
+    this.shown = [...this.shown, rows];
+    this.shownRows += rows.length;
     this.changes.notify();
-    if (this.shown.length < this.articles.length) this.timer = setTimeout(() => this.showMore(), 0);
+    if (this.shownRows < this.articles.length) this.timer = setTimeout(() => this.showMore(), 0);
   }
 }

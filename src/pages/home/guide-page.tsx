@@ -21,20 +21,24 @@ export function GuidePage({ artType, title }: GuidePageProps) {
     void model.start();
     return () => model.dispose();
   }, [model]);
-  const list = useSyncExternalStore(model.subscribe, () => model.snapshot);
+  const groups = useSyncExternalStore(model.subscribe, () => model.snapshot);
   return (
     <BaseScaffold title={title}>
       <ul className="ovelo-guide-list" style={{ margin: 0, padding: 0, listStyle: 'none', minHeight: '100%', background: PAGE_GREY }}>
-        {list.map((article, index) => (
-          <GuideCell key={index} model={article} />
+        {groups.map((rows, index) => (
+          <GuideRows key={index} rows={rows} />
         ))}
       </ul>
     </BaseScaffold>
   );
 }
 
-// Memoised: a row already shown is not rendered again as more rows arrive.
-export const GuideCell = memo(function GuideCell({ model }: { model: WebViewModel }) {
+// Memoised: the rows already shown are not rendered again as more arrive.
+const GuideRows = memo(function GuideRows({ rows }: { rows: readonly WebViewModel[] }) {
+  return rows.map((article, index) => <GuideCell key={index} model={article} />);
+});
+
+export function GuideCell({ model }: { model: WebViewModel }) {
   return (
     <ListRow
       className="ovelo-guide-cell"
@@ -45,4 +49,4 @@ export const GuideCell = memo(function GuideCell({ model }: { model: WebViewMode
       onTap={() => void navigation.push(<WebViewPage address={model.webUrl} title={model.artTitle} />)}
     />
   );
-});
+}
