@@ -80,7 +80,7 @@ function isFree({ host, port }: StartPort): Promise<boolean> {
   });
 }
 
-/** Checked before the build, so a second start neither rebuilds dist/ under a running one nor ends in a stack trace. */
+/** Checked before the build, so a start that cannot listen says so at once, in a sentence rather than a stack trace. */
 export async function checkPortsFree(ports: StartPort[]): Promise<void> {
   const busy: StartPort[] = [];
   for (const port of ports) if (!(await isFree(port))) busy.push(port);
