@@ -54,6 +54,8 @@ function pageSide(): void {
 export interface EmulationOptions {
   /** What the chooser does when it is opened: pick the device, or be closed without a choice. */
   chooser?: 'select' | 'cancel';
+  /** The browser's adapter. 'powered-off' is left out: a chooser opened on it crashes this Chromium. */
+  adapter?: 'powered-on' | 'absent';
 }
 
 /** One emulated peripheral standing for `device`, in `page` of `browser`. */
@@ -93,7 +95,7 @@ export class BluetoothEmulation {
     const browserSession = await browser.newBrowserCDPSession();
     const pageSession = await page.context().newCDPSession(page);
     const emulation = new BluetoothEmulation(browserSession, pageSession, page, device, options);
-    await browserSession.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    await browserSession.send('BluetoothEmulation.enable', { state: options.adapter ?? 'powered-on', leSupported: true });
     await pageSession.send('DeviceAccess.enable');
     await browserSession.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
       address: device.platformId,

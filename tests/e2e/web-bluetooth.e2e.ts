@@ -26,6 +26,7 @@ import {
   toastLog,
 } from './home-road';
 import { shot } from './scenario';
+import { EMPTY_SEARCH_TEXT } from '../../src/pages/home/blue-tooth-search-model';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,10 +48,14 @@ interface WebPhone {
   emulation: BluetoothEmulation;
 }
 
-/** The app with ?ble=web on Playwright's paused clock, its Web Bluetooth reaching `device` in this process. */
-async function openWebBluetoothPhone(options: VirtualOveloDeviceOptions = {}, emulationOptions: EmulationOptions = {}): Promise<WebPhone> {
+/**
+ * The app with ?ble=web on Playwright's paused clock, its Web Bluetooth reaching `device` in this process;
+ * `prepare` changes the page before the app loads.
+ */
+async function openWebBluetoothPhone(options: VirtualOveloDeviceOptions = {}, emulationOptions: EmulationOptions = {}, prepare?: (page: Page) => Promise<void>): Promise<WebPhone> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
+  await prepare?.(page);
   const device = new VirtualOveloDevice({ name: NAME, address: ADDRESS, battery: 90, replyDelayMs: 0, notifyIntervalMs: 0, ...options });
   const attached: { emulation?: BluetoothEmulation } = {};
   await BluetoothEmulation.prepare(page, () => attached.emulation?.pageDisconnected());
@@ -143,22 +148,38 @@ describe('the app on Web Bluetooth, against the virtual device through Chromium�
     expect(rows.length).toBe(device.records.length);
     expect(new Set(rows.map((r) => r.timeStamp))).toEqual(new Set(device.records.map((r) => r.time.getTime())));
   });
+});
 
-  it('a chooser closed without a choice leaves the search empty and says why on the console', async () => {
-    const { page, emulation } = await openWebBluetoothPhone({}, { chooser: 'cancel' });
+/** The app's page served as a site whose permissions policy refuses it Bluetooth. */
+async function refuseBluetooth(page: Page): Promise<void> {
+  await page.route(appUrl('?ble=web'), async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'permissions-policy': 'bluetooth=()' } });
+  });
+}
+
+const searchText = (page: Page) => page.locator('.ovelo-search .ovelo-no-data').innerText();
+
+describe('the search when the platform says no', () => {
+  it.each<[string, string, { emulation?: EmulationOptions; prepare?: (page: Page) => Promise<void>; line: string }]>([
+    ['a chooser closed without a choice is a search that found nothing', EMPTY_SEARCH_TEXT, { emulation: { chooser: 'cancel' }, line: 'the device chooser was closed without a choice' }],
+    ['no Bluetooth radio', '本机没有可用的蓝牙', { emulation: { adapter: 'absent' }, line: 'Bluetooth adapter not available' }],
+    ['Bluetooth refused to the site', '未获得蓝牙权限', { prepare: refuseBluetooth, line: 'disallowed by permissions policy' }],
+  ])('%s: the search says %s, the console why', async (_title, text, { emulation, prepare, line }) => {
+    const { page } = await openWebBluetoothPhone({}, emulation, prepare);
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await pill(page, '添加设备').click();
-    await expect.poll(() => emulation.choosers).toEqual(['cancel']);
+    await expect.poll(() => lines.some((l) => l.includes(line))).toBe(true);
+    await expect.poll(() => searchText(page)).toBe(text);
     await page.clock.runFor(6000);
-    await expect(page.getByText('暂未发现我们的蓝牙设备,请重新尝试。').isVisible()).resolves.toBe(true);
+    await expect(searchText(page)).resolves.toBe(text);
     expect(await page.locator('.ovelo-search .ovelo-device-card').count()).toBe(0);
-    expect(lines.some((line) => line.includes('the device chooser was closed without a choice'))).toBe(true);
   });
 });
 
 describe('the app asked for Web Bluetooth in a browser without it', () => {
-  it('the search stays empty and the console says Web Bluetooth is missing', async () => {
+  it('the search says to use Chrome or Edge, and the console that Web Bluetooth is missing', async () => {
     const plain = await launchChromium();
     try {
       const page = await plain.newPage({ viewport: PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -169,10 +190,8 @@ describe('the app asked for Web Bluetooth in a browser without it', () => {
       await page.goto(appUrl('?ble=web'));
       await page.locator('[role="tablist"]').waitFor();
       await pill(page, '添加设备').click();
-      await page.clock.runFor(6000);
-      await expect(page.getByText('暂未发现我们的蓝牙设备,请重新尝试。').isVisible()).resolves.toBe(true);
+      await expect.poll(() => searchText(page)).toBe('此浏览器不支持蓝牙，请使用 Chrome 或 Edge');
       expect(lines.some((line) => line.includes('Web Bluetooth API not available'))).toBe(true);
-      expect(lines.some((line) => line.includes('no Web Bluetooth here'))).toBe(true);
     } finally {
       await plain.close();
     }

@@ -4,11 +4,11 @@ import { RecordingAppServices } from '../../core/app-services-recorder.test-supp
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
-import type { ScanResult } from '../../platform/ble/ble-central';
+import type { AdapterState, ScanResult } from '../../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
 import { SERVICE_DISCOVERY_MS } from '../../platform/ble/simulated-ble-central-device';
 import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../../simulator/virtual-ovelo-device';
-import { BlueToothSearchModel, EMPTY_VIEW_HIDE_MS, isOveloName, SEARCH_SCAN_MS } from './blue-tooth-search-model';
+import { BlueToothSearchModel, EMPTY_SEARCH_TEXT, EMPTY_VIEW_HIDE_MS, isOveloName, SEARCH_SCAN_MS } from './blue-tooth-search-model';
 
 const ADVERTISE_MS = 300;
 const CONNECT_MS = 200;
@@ -102,12 +102,32 @@ describe('results of the search scan', () => {
     expect(services.seen).toEqual([]);
   });
 
-  it('with the adapter off finds nothing and keeps the empty view', async () => {
-    device({ name: 'Ovelo-1' });
-    central.setAdapterState('off');
+  it('says the empty-search text while nothing is found', async () => {
     openScreen();
     await advance(SEARCH_SCAN_MS + 1000);
-    expect(model.snapshot).toMatchObject({ tiles: [], showEmptyView: true });
+    expect(model.snapshot).toMatchObject({ tiles: [], showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT });
+  });
+
+  it.each<[AdapterState, string]>([
+    ['off', '请打开手机蓝牙'],
+    ['unauthorized', '未获得蓝牙权限'],
+    ['unavailable', '本机没有可用的蓝牙'],
+  ])('with the adapter %s finds nothing and the empty view says %s', async (state, text) => {
+    device({ name: 'Ovelo-1' });
+    central.setAdapterState(state);
+    openScreen();
+    await advance(0);
+    expect(model.snapshot).toMatchObject({ tiles: [], showEmptyView: true, emptyText: text });
+  });
+
+  it('a refresh once Bluetooth is on again that finds nothing says the empty-search text', async () => {
+    central.setAdapterState('off');
+    openScreen();
+    await advance(0);
+    expect(model.snapshot.emptyText).toBe('请打开手机蓝牙');
+    central.setAdapterState('on');
+    await Promise.all([model.scan(), advance(SEARCH_SCAN_MS)]);
+    expect(model.snapshot).toMatchObject({ showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT });
   });
 });
 

@@ -3,7 +3,7 @@ import { appServices } from '../../core/app-services';
 import { LogUtil } from '../../core/log-util';
 import type { Subscription } from '../../core/stream';
 import { CONNECT_FAILURE_MS, type BlueToothLink } from '../../device/my-blue-tooth';
-import type { AdapterState, ScanResult } from '../../platform/ble/ble-central';
+import type { AdapterState, ScanBlock, ScanResult } from '../../platform/ble/ble-central';
 
 export const BRAND_WORD = 'Ovelo';
 export const SEARCH_SCAN_MS = 5_000;
@@ -14,6 +14,17 @@ export const EMPTY_VIEW_HIDE_MS = 200;
 export function isOveloName(name: string): boolean {
   return name.startsWith(BRAND_WORD);
 }
+
+/** What the empty view says after a scan that looked and found nothing. */
+export const EMPTY_SEARCH_TEXT = '暂未发现我们的蓝牙设备,请重新尝试。';
+
+/** What the empty view says instead when the platform kept the scan from looking. */
+export const SCAN_BLOCK_TEXTS: Record<ScanBlock, string> = {
+  unsupported: '此浏览器不支持蓝牙，请使用 Chrome 或 Edge',
+  'no-adapter': '本机没有可用的蓝牙',
+  'powered-off': '请打开手机蓝牙',
+  'permission-denied': '未获得蓝牙权限',
+};
 
 const ADAPTER_LINES: Partial<Record<AdapterState, string>> = { on: '蓝牙状态为开启', off: '蓝牙状态为关闭' };
 
@@ -28,11 +39,13 @@ export interface SearchView {
   /** The results that get a tile. */
   readonly tiles: readonly ScanResult[];
   readonly showEmptyView: boolean;
+  /** The empty view's text: why the last scan could not look, else the empty-search text. */
+  readonly emptyText: string;
 }
 
 /** The device search without its widgets: scans, filters the results, hides the empty view, connects a tapped result. */
 export class BlueToothSearchModel {
-  private view: SearchView = { results: [], tiles: [], showEmptyView: true };
+  private view: SearchView = { results: [], tiles: [], showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT };
   private readonly changes = new ChangeListeners();
   private adapterSubscription: Subscription | undefined;
   private resultSubscription: Subscription | undefined;
@@ -62,7 +75,10 @@ export class BlueToothSearchModel {
 
   /** A scan of 5 s; completes when it ends, or at once when the client refuses it because one is running. */
   scan(): Promise<void> {
-    return this.link.central.startScan(SEARCH_SCAN_MS).catch((error: unknown) => LogUtil.debug('扫描未开始', error));
+    return this.link.central.startScan(SEARCH_SCAN_MS).then(
+      (block) => this.update({ emptyText: block ? SCAN_BLOCK_TEXTS[block] : EMPTY_SEARCH_TEXT }),
+      (error: unknown) => LogUtil.debug('扫描未开始', error),
+    );
   }
 
   /** The screen goes away: stop scanning and listening. */

@@ -26,7 +26,7 @@ export function BlueToothSearchPageContent({ model }: { model: BlueToothSearchMo
   const view = useSyncExternalStore(model.subscribe, () => model.snapshot);
   return (
     <div className="ovelo-search" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {view.showEmptyView && <NoDataView text="暂未发现我们的蓝牙设备,请重新尝试。" height={px(300)} />}
+      {view.showEmptyView && <NoDataView text={view.emptyText} height={px(300)} />}
       <div className="ovelo-search-results">
         <PullToRefresh onRefresh={() => model.scan()}>
           <ul style={{ margin: 0, padding: `${px(5)}px ${px(10)}px`, listStyle: 'none', minHeight: '100%', boxSizing: 'border-box' }}>

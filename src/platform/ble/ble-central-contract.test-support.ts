@@ -84,14 +84,14 @@ async function identityReply(notify: BleCharacteristic, write: BleCharacteristic
 
 export const bleCentralContract: BleContractCase[] = [
   {
-    name: 'the adapter state and the result list replay to a new listener; a second scan is refused while one runs',
+    name: 'the adapter state and the result list replay to a new listener; a second scan is refused while one runs; a scan that looked names no reason',
     async run(world) {
       const states = record(world.central.adapterState);
       await until(() => states.at(-1) === 'on', 'the adapter on');
       const scan = world.central.startScan(SCAN_MS);
       check(world.central.isScanning, true, 'scanning');
       await rejects(() => world.central.startScan(SCAN_MS), 'a second scan');
-      await scan;
+      check(await scan, undefined, 'what kept a scan that looked from looking');
       check(world.central.isScanning, false, 'scanning after the scan');
       const late = record(world.central.scanResults);
       check(late.length, 1, 'lists replayed to a late listener');

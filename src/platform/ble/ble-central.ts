@@ -2,6 +2,17 @@ import type { Stream } from '../../core/stream';
 
 export type AdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
 
+/** Why a scan could not look for devices at all; a scan that looked and found nothing has none. */
+export type ScanBlock = 'unsupported' | 'no-adapter' | 'powered-off' | 'permission-denied';
+
+/** What an adapter in `state` keeps a scan from doing, if anything. */
+export function scanBlockFor(state: AdapterState): ScanBlock | undefined {
+  if (state === 'off') return 'powered-off';
+  if (state === 'unavailable') return 'no-adapter';
+  if (state === 'unauthorized') return 'permission-denied';
+  return undefined;
+}
+
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting';
 
 export interface BleCharacteristic {
@@ -44,7 +55,10 @@ export interface BleCentral {
   /** Replays the current result list; discovery order, a device seen again keeps its place. */
   readonly scanResults: Stream<ScanResult[]>;
   readonly isScanning: boolean;
-  /** Scans for `timeoutMs`; refused (rejects) while a scan runs. */
-  startScan(timeoutMs: number): Promise<void>;
+  /**
+   * Scans for `timeoutMs`; refused (rejects) while a scan runs. Resolves when the scan ends: with why it
+   * could not look (it then ends at once), or undefined when it looked.
+   */
+  startScan(timeoutMs: number): Promise<ScanBlock | undefined>;
   stopScan(): Promise<void>;
 }

@@ -1,7 +1,8 @@
 import { ReplayStream } from '../../core/stream';
-import type { AdapterState, BleCentral, ScanResult } from './ble-central';
+import { scanBlockFor, type AdapterState, type BleCentral, type ScanBlock, type ScanResult } from './ble-central';
 import type { PluginClient, PluginDevice } from './capacitor-ble-client';
 import { CapacitorBleDevice } from './capacitor-ble-device';
+import { classifyRefusal, refusalText } from './capacitor-ble-refusal';
 
 export interface CapacitorBleOptions {
   /** 'native': the phone's own scan; 'web': Web Bluetooth, whose chooser stands in for a scan. */
@@ -12,14 +13,12 @@ export interface CapacitorBleOptions {
   namePrefix: string;
 }
 
-/** Why the platform said no, as the console line tells it. */
-function reason(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function adapterStateAfter(error: unknown): AdapterState {
-  return /permission|denied|not allowed|unauthori/i.test(reason(error)) ? 'unauthorized' : 'unavailable';
-}
+const BLOCK_LINES: Record<ScanBlock, string> = {
+  unsupported: 'no Web Bluetooth in this browser',
+  'no-adapter': 'no Bluetooth radio',
+  'powered-off': 'the adapter is off',
+  'permission-denied': 'permission refused',
+};
 
 /**
  * The Bluetooth LE central on @capacitor-community/bluetooth-le. The plugin replays nothing, has no
@@ -29,8 +28,10 @@ export class CapacitorBleCentral implements BleCentral {
   readonly adapterState = new ReplayStream<AdapterState>('unknown');
   readonly scanResults = new ReplayStream<ScanResult[]>([]);
   private readonly devices = new Map<string, CapacitorBleDevice>();
-  private readonly ready: Promise<boolean>;
-  private finishScan: (() => void) | undefined;
+  /** Why the plugin did not start, once it has answered; a scan meets it before anything else. */
+  private readonly ready: Promise<ScanBlock | undefined>;
+  private initBlock: ScanBlock | undefined;
+  private finishScan: ((block?: ScanBlock) => void) | undefined;
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -44,18 +45,19 @@ export class CapacitorBleCentral implements BleCentral {
     return this.finishScan !== undefined;
   }
 
-  startScan(timeoutMs: number): Promise<void> {
+  startScan(timeoutMs: number): Promise<ScanBlock | undefined> {
     if (this.finishScan) return Promise.reject(new Error('a scan is already running'));
     // An earlier scan's list is still there for listeners attached right after this call.
     this.clearTimer = setTimeout(() => this.scanResults.emit([]), 0);
-    return new Promise<void>((resolve) => {
+    return new Promise<ScanBlock | undefined>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = () => {
+      const finish = (block?: ScanBlock) => {
         if (this.finishScan !== finish) return;
         this.finishScan = undefined;
         clearTimeout(timer);
         if (this.options.mode === 'native') void this.client.stopLEScan().catch(() => undefined);
-        resolve();
+        if (block) console.warn(`Bluetooth: ${BLOCK_LINES[block]}, so the scan finds nothing`);
+        resolve(block);
       };
       this.finishScan = finish;
       if (this.options.mode === 'web') {
@@ -73,47 +75,49 @@ export class CapacitorBleCentral implements BleCentral {
     return Promise.resolve();
   }
 
-  private async initialize(): Promise<boolean> {
+  private async initialize(): Promise<ScanBlock | undefined> {
     try {
       // Android 12+ scans without location: the manifest declares location only up to API 30.
       await this.client.initialize({ androidNeverForLocation: true });
     } catch (error) {
-      const state = adapterStateAfter(error);
-      console.warn(`Bluetooth: ${state === 'unauthorized' ? 'permission refused' : 'not available'} (${reason(error)})`);
-      this.adapterState.emit(state);
-      return false;
+      const refusal = classifyRefusal(error);
+      const block = refusal === 'cancelled' || refusal === undefined ? 'no-adapter' : refusal;
+      console.warn(`Bluetooth: ${BLOCK_LINES[block]} (${refusalText(error)})`);
+      this.initBlock = block;
+      this.adapterState.emit(block === 'permission-denied' ? 'unauthorized' : 'unavailable');
+      return block;
     }
     try {
       this.adapterState.emit((await this.client.isEnabled()) ? 'on' : 'off');
       await this.client.startEnabledNotifications((enabled) => this.adapterState.emit(enabled ? 'on' : 'off'));
     } catch (error) {
-      console.warn(`Bluetooth: the adapter state is not reported (${reason(error)})`);
+      console.warn(`Bluetooth: the adapter state is not reported (${refusalText(error)})`);
     }
-    return true;
+    return undefined;
   }
 
-  private choose(finish: () => void): void {
+  private choose(finish: (block?: ScanBlock) => void): void {
     const { namePrefix, serviceUuids } = this.options;
-    if (this.adapterState.value === 'unavailable') {
-      console.warn('Bluetooth: no Web Bluetooth here, so no device chooser');
-      return finish();
-    }
+    // Other reasons found at the start may have gone since; the chooser tells the present one.
+    if (this.initBlock === 'unsupported') return finish('unsupported');
     this.client.requestDevice({ namePrefix, optionalServices: [...serviceUuids] }).then(
       (chosen) => {
         if (this.finishScan === finish) this.setResults([this.resultFor(chosen, chosen.name ?? '')]);
         finish();
       },
-      (error: unknown) => {
-        const cancelled = error instanceof Error && error.name === 'NotFoundError';
-        console.warn(`Bluetooth: ${cancelled ? 'the device chooser was closed without a choice' : 'no device chooser'} (${reason(error)})`);
-        finish();
+      async (error: unknown) => {
+        const refusal = classifyRefusal(error);
+        console.warn(`Bluetooth: ${refusal === 'cancelled' ? 'the device chooser was closed without a choice' : 'no device chooser'} (${refusalText(error)})`);
+        if (refusal === 'cancelled') return finish();
+        // a chooser asked for before the plugin had answered fails with no reason of its own
+        finish(refusal ?? (await this.ready));
       },
     );
   }
 
-  private async scanNatively(finish: () => void): Promise<void> {
-    if (!(await this.ready)) return finish();
-    if (this.adapterState.value === 'off') console.warn('Bluetooth: the adapter is off, the scan finds nothing');
+  private async scanNatively(finish: (block?: ScanBlock) => void): Promise<void> {
+    const block = (await this.ready) ?? scanBlockFor(this.adapterState.value ?? 'unknown');
+    if (block) return finish(block);
     const list: ScanResult[] = [];
     try {
       await this.client.requestLEScan({ allowDuplicates: false }, (found) => {
@@ -125,8 +129,9 @@ export class CapacitorBleCentral implements BleCentral {
         this.setResults([...list]);
       });
     } catch (error) {
-      console.warn(`Bluetooth: the scan did not start (${reason(error)})`);
-      finish();
+      console.warn(`Bluetooth: the scan did not start (${refusalText(error)})`);
+      const refusal = classifyRefusal(error);
+      finish(refusal === 'cancelled' ? undefined : refusal);
     }
   }
 

@@ -163,6 +163,20 @@ describe('scanning', () => {
     expect(lists.at(-1)).toEqual([]);
   });
 
+  it.each([
+    ['off', 'powered-off'],
+    ['unavailable', 'no-adapter'],
+    ['unauthorized', 'permission-denied'],
+  ] as const)('with the adapter %s a scan ends at once, saying %s, and clears the last list', async (state, block) => {
+    const { central, lists } = world(new EchoPeripheral('Ovelo-1', 'P1'));
+    await Promise.all([central.startScan(1000), vi.advanceTimersByTimeAsync(1000)]);
+    central.setAdapterState(state);
+    await expect(central.startScan(2000)).resolves.toBe(block);
+    expect(central.isScanning).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists.at(-1)).toEqual([]);
+  });
+
   it('lists a device that comes into range during the scan', async () => {
     const p = new EchoPeripheral('Ovelo-1', 'P1');
     p.reachable.emit(false);

@@ -1,5 +1,5 @@
 import { ReplayStream, type Subscription } from '../../core/stream';
-import type { AdapterState, BleCentral, BleDevice, ScanResult } from './ble-central';
+import { scanBlockFor, type AdapterState, type BleCentral, type BleDevice, type ScanBlock, type ScanResult } from './ble-central';
 import { SimulatedBleDevice } from './simulated-ble-central-device';
 import type { SimulatedPeripheral } from './simulated-ble-central-peripheral';
 
@@ -66,8 +66,13 @@ export class SimulatedBleCentral implements BleCentral {
     for (const entry of this.entries.values()) entry.handle.adapterChanged(state === 'on');
   }
 
-  startScan(timeoutMs: number): Promise<void> {
+  startScan(timeoutMs: number): Promise<ScanBlock | undefined> {
     if (this.scan) return Promise.reject(new Error('a scan is already running'));
+    const block = scanBlockFor(this.adapterState.value ?? 'unknown');
+    if (block) {
+      setTimeout(() => this.scanResults.emit([]), 0);
+      return Promise.resolve(block);
+    }
     return new Promise((resolve) => {
       const finish = () => {
         if (!this.scan) return;
@@ -77,7 +82,7 @@ export class SimulatedBleCentral implements BleCentral {
           clearTimeout(entry.advertising);
           entry.advertising = undefined;
         }
-        resolve();
+        resolve(undefined);
       };
       this.scan = { timer: setTimeout(finish, timeoutMs), finish };
       setTimeout(() => this.scanResults.emit([]), 0);
