@@ -33,8 +33,10 @@ export interface Snackbar {
 
 /** The browser's session history as the stack uses it: one entry per route, each recording the depth. */
 export interface HistoryPort {
+  /** Adds an entry recording `depth` after the current one. */
   push(depth: number): void;
-  back(steps: number): void;
+  /** Starts a traversal by `delta` entries; where it lands comes later, through historyMovedTo. */
+  go(delta: number): void;
 }
 
 export const SNACKBAR_MS = 3000;
@@ -43,6 +45,9 @@ export const SNACKBAR_MS = 3000;
  * The stack of pages and overlays above the main screen, and the one snackbar.
  * The stack is the truth; the session history only follows it so that the browser's back button works.
  * A hold on the back button takes a history entry like a route but shows nothing.
+ * A traversal lands late, and a push made before it lands is what it takes away; so the history moves
+ * one way at a time: no push while our traversal is on its way, and once it lands the history is brought
+ * to the stack's depth again. It never goes below the entry it started on (depth 0).
  */
 export class Navigation {
   /** Routes and holds, in the order of their history entries. */
@@ -55,10 +60,17 @@ export class Navigation {
   private readonly resolvers = new Map<number, (result: unknown) => void>();
   private readonly changes = new ChangeListeners();
   private history: HistoryPort | undefined;
+  /** The depth of the history entry we stand at, or will once our traversal lands. */
+  private historyDepth = 0;
+  private traversing = false;
   private nextId = 1;
 
+  /** `history` stands at its depth-0 entry. */
   attachHistory(history: HistoryPort): void {
     this.history = history;
+    this.historyDepth = 0;
+    this.traversing = false;
+    this.followStack();
   }
 
   /** Immutable; replaced on every change. */
@@ -83,7 +95,7 @@ export class Navigation {
     const closed = new Promise<unknown>((resolve) => this.resolvers.set(id, resolve));
     this.layers = [...this.layers, route];
     this.routes = [...this.routes, route];
-    this.history?.push(this.layers.length);
+    this.followStack();
     this.emit();
     return { id, closed, close: (result?: unknown) => this.remove(id, result) };
   }
@@ -96,7 +108,7 @@ export class Navigation {
     const id = this.nextId++;
     this.holds.add(id);
     this.layers = [...this.layers, { id, element: null, kind: 'overlay', backDismissible: false }];
-    this.history?.push(this.layers.length);
+    this.followStack();
     return () => this.remove(id, undefined);
   }
 
@@ -131,20 +143,18 @@ export class Navigation {
     return true;
   }
 
-  /** The session history now stands at an entry recording `depth` (the browser's back or forward button). */
+  /** The session history now stands at an entry recording `depth` (a popstate: our traversal landing, or the browser's back or forward button). */
   historyMovedTo(depth: number): void {
-    if (depth > this.layers.length) {
-      // forward past the routes we have: there is nothing to show there
-      this.history?.back(depth - this.layers.length);
-      return;
-    }
-    let steps = this.layers.length - depth;
+    // from where we stood, or where our traversal was to land: the rest is the user's
+    let steps = this.historyDepth - depth;
+    this.historyDepth = depth;
+    this.traversing = false;
     if (steps > 0 && !this.heldAtTop() && this.hideSnackbar()) steps--;
     for (let top = this.layers.at(-1); steps > 0 && top?.backDismissible; top = this.layers.at(-1), steps--) {
       this.removeRoute(top.id, undefined);
     }
-    // steps that closed nothing route-wise: give the history its entries back
-    for (let entry = depth + 1; entry <= this.layers.length; entry++) this.history?.push(entry);
+    // what back could not close gets its entries again; a forward entry without a route is left
+    this.followStack();
   }
 
   /** Fresh state for tests. */
@@ -156,7 +166,28 @@ export class Navigation {
     this.shownSnackbar = undefined;
     this.resolvers.clear();
     this.history = undefined;
+    this.historyDepth = 0;
+    this.traversing = false;
     this.emit();
+  }
+
+  /** Brings the history to the stack's depth, unless our traversal is still on its way: its landing does it. */
+  private followStack(): void {
+    if (this.traversing) return;
+    const depth = this.layers.length;
+    if (depth < this.historyDepth) {
+      const delta = depth - this.historyDepth;
+      // set before the call: a history that lands at once finds where it was to land
+      this.historyDepth = depth;
+      if (this.history) {
+        this.traversing = true;
+        this.history.go(delta);
+      }
+    }
+    while (this.historyDepth < depth) {
+      this.historyDepth++;
+      this.history?.push(this.historyDepth);
+    }
   }
 
   private heldAtTop(): boolean {
@@ -165,7 +196,7 @@ export class Navigation {
   }
 
   private remove(id: number, result: unknown): void {
-    if (this.removeRoute(id, result)) this.history?.back(1);
+    if (this.removeRoute(id, result)) this.followStack();
   }
 
   private removeRoute(id: number, result: unknown): boolean {

@@ -15,8 +15,15 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const panel = (page: Page, name: string) => page.locator(`[role="tabpanel"][aria-label="${name}"]`);
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').textContent();
 
+/** What the data and mine tabs show once their own code is there; until then their frame stands in for them. */
+const OWN_TEXT: Record<string, string> = { 数据: '数据监测', 我的: 'Ovelo成员' };
+
 /** Marks the DOM of a tab page, to tell later whether it is still the same page or was built again. */
-const mark = (page: Page, name: string) => panel(page, name).evaluate((el) => ((el.firstElementChild as HTMLElement).dataset.mark = 'kept'));
+async function mark(page: Page, name: string): Promise<void> {
+  // a mark on the frame would go with it when the page replaces it
+  if (OWN_TEXT[name]) await panel(page, name).getByText(OWN_TEXT[name], { exact: true }).waitFor();
+  await panel(page, name).evaluate((el) => ((el.firstElementChild as HTMLElement).dataset.mark = 'kept'));
+}
 const marked = (page: Page, name: string) => page.locator(`[role="tabpanel"][aria-label="${name}"] > [data-mark="kept"]`).count();
 
 /** The element at the middle of the bottom bar belongs to the bar. */

@@ -229,6 +229,17 @@ describe('report button', () => {
     ]);
   });
 
+  it('opens one report for a second tap under the wait', async () => {
+    page.container.jsonStr = CHART;
+    page.container.gotoWebView();
+    vi.advanceTimersByTime(REPORT_WAIT_MS / 2);
+    page.container.gotoWebView();
+    // past the end of the second tap's wait too
+    await waitOutTheReport();
+    expect(stores.services.seen).toEqual([{ kind: 'loading', text: '数据解析中..' }, { kind: 'dismiss' }]);
+    expect(opened).toHaveLength(1);
+  });
+
   it('opens the report with the empty map without a stored profile', async () => {
     page.container.jsonStr = CHART;
     page.container.gotoWebView();

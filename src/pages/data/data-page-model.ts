@@ -117,6 +117,8 @@ export class DataPageContainerModel {
 
   /** The report button: the busy wait, then the report with the profile and the chart text of that moment. */
   gotoWebView(): void {
+    // a second tap under the busy wait would open a second report over the first
+    if (this.reportTimers.size > 0) return;
     const loading = appServices().loading;
     const jsonStr = this.jsonStr;
     if (!jsonStr) {

@@ -81,7 +81,12 @@ describe('showStartTimer', () => {
 
   it('opens on the page stack, stays on a tap outside, and closes through its handle or the back button', async () => {
     const onCancel = vi.fn();
-    const history = { entries: 0, push: () => void history.entries++, back: (steps: number) => void (history.entries -= steps) };
+    // a history whose traversals land at once
+    const history = {
+      entries: 0,
+      push: () => void history.entries++,
+      go: (delta: number) => navigation.historyMovedTo((history.entries += delta)),
+    };
     navigation.attachHistory(history);
     render(<NavigationHost base={null} />);
     const first = await act(async () => showStartTimer({ onFinish: () => {}, onCancel }));
