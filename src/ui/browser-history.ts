@@ -14,9 +14,6 @@ export function bindBrowserHistory(navigation: Navigation): void {
   navigation.attachHistory({
     push: (depth) => history.pushState({ [DEPTH_KEY]: depth }, ''),
     go: (delta) => history.go(delta),
-    get depth() {
-      return depthOf(history.state);
-    },
   });
   window.addEventListener('popstate', (event) => navigation.historyMovedTo(depthOf(event.state)));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigation, SNACKBAR_MS, TRAVERSAL_LANDING_MS, type HistoryPort } from './navigation';
+import { Navigation, SNACKBAR_MS, type HistoryPort } from './navigation';
 
 /**
  * Session history as Chromium keeps it: entries recording depths, and a cursor. Traversals run one
@@ -44,11 +44,6 @@ class FakeHistory implements HistoryPort {
     if (target < 0) return;
     this.index = target;
     this.navigation.historyMovedTo(this.depth);
-  }
-
-  /** The traversals on their way are dropped, as a browser does with a go past either end. */
-  lose(): void {
-    this.traversals.length = 0;
   }
 
   /** Every traversal on its way lands, and those they start. */
@@ -292,22 +287,6 @@ describe('history in step with the stack, whatever the order of pushes, holds, r
     expect(history.depth).toBe(depth);
     expect(history.index).toBe(depth);
     expect(history.lowest).toBe(0);
-  });
-
-  it('follows the stack again when a traversal never lands (a go the browser ignored)', () => {
-    const { navigation, history, names } = world();
-    navigation.push('a');
-    navigation.pop();
-    // the browser drops the traversal on its way, with no popstate
-    history.lose();
-    navigation.push('b');
-    expect(history.depth).toBe(1);
-    vi.advanceTimersByTime(TRAVERSAL_LANDING_MS);
-    navigation.push('c');
-    expect(names()).toEqual(['b', 'c']);
-    expect(history.entries).toEqual([0, 1, 2]);
-    history.pressBack();
-    expect(names()).toEqual(['b']);
   });
 });
 

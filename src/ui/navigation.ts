@@ -37,13 +37,9 @@ export interface HistoryPort {
   push(depth: number): void;
   /** Starts a traversal by `delta` entries; where it lands comes later, through historyMovedTo. */
   go(delta: number): void;
-  /** The depth recorded by the entry the history stands at now. */
-  readonly depth: number;
 }
 
 export const SNACKBAR_MS = 3000;
-/** A traversal that has not landed by then never will (a go past either end does nothing, with no popstate). */
-export const TRAVERSAL_LANDING_MS = 2000;
 
 /**
  * The stack of pages and overlays above the main screen, and the one snackbar.
@@ -67,14 +63,13 @@ export class Navigation {
   /** The depth of the history entry we stand at, or will once our traversal lands. */
   private historyDepth = 0;
   private traversing = false;
-  private landingWatch: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
   /** `history` stands at its depth-0 entry. */
   attachHistory(history: HistoryPort): void {
     this.history = history;
     this.historyDepth = 0;
-    this.stopTraversal();
+    this.traversing = false;
     this.followStack();
   }
 
@@ -153,7 +148,7 @@ export class Navigation {
     // from where we stood, or where our traversal was to land: the rest is the user's
     let steps = this.historyDepth - depth;
     this.historyDepth = depth;
-    this.stopTraversal();
+    this.traversing = false;
     if (steps > 0 && !this.heldAtTop() && this.hideSnackbar()) steps--;
     for (let top = this.layers.at(-1); steps > 0 && top?.backDismissible; top = this.layers.at(-1), steps--) {
       this.removeRoute(top.id, undefined);
@@ -172,7 +167,7 @@ export class Navigation {
     this.resolvers.clear();
     this.history = undefined;
     this.historyDepth = 0;
-    this.stopTraversal();
+    this.traversing = false;
     this.emit();
   }
 
@@ -184,23 +179,15 @@ export class Navigation {
       const delta = depth - this.historyDepth;
       // set before the call: a history that lands at once finds where it was to land
       this.historyDepth = depth;
-      const history = this.history;
-      if (history) {
+      if (this.history) {
         this.traversing = true;
-        // without a landing the history would never follow the stack again: take where it stands
-        this.landingWatch = setTimeout(() => this.historyMovedTo(history.depth), TRAVERSAL_LANDING_MS);
-        history.go(delta);
+        this.history.go(delta);
       }
     }
     while (this.historyDepth < depth) {
       this.historyDepth++;
       this.history?.push(this.historyDepth);
     }
-  }
-
-  private stopTraversal(): void {
-    clearTimeout(this.landingWatch);
-    this.traversing = false;
   }
 
   private heldAtTop(): boolean {

@@ -86,9 +86,6 @@ describe('showStartTimer', () => {
       entries: 0,
       push: () => void history.entries++,
       go: (delta: number) => navigation.historyMovedTo((history.entries += delta)),
-      get depth() {
-        return history.entries;
-      },
     };
     navigation.attachHistory(history);
     render(<NavigationHost base={null} />);
