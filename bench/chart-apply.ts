@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { chartOptionText, labelScript } from '../src/charts/chart-option';
 import { buildChartSeries } from '../src/charts/chart-series';
-import { launchChromium, PHONE_CONTEXT } from '../tests/e2e/chromium';
-import { buildAndServeApp } from '../tests/e2e/serve-app';
+import { launchChromium, PHONE_CONTEXT } from '../tests/e2e/support/chromium';
+import { buildAndServeApp } from '../tests/e2e/support/serve-app';
 import { nightDownload } from './night-download';
 import { median } from './median';
 

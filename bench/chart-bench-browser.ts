@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launchPersistentChromium } from '../tests/e2e/chromium';
+import { launchPersistentChromium } from '../tests/e2e/support/chromium';
 
 const PAGE = 'bench/chart-bench.html';
 

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { launchPersistentChromium } from '../tests/e2e/chromium';
+import { launchPersistentChromium } from '../tests/e2e/support/chromium';
 import { serveDirectory } from './cold-start-server';
 import { median } from './median';
 

@@ -1,8 +1,8 @@
 // Stores one night's download through the stores on the worker binding in Chromium, against the raw
 // floor of the same engine in the same page.
 import type { Page } from 'playwright-core';
-import { launchPersistentChromium } from '../tests/e2e/chromium';
-import { buildAndServeApp } from '../tests/e2e/serve-app';
+import { launchPersistentChromium } from '../tests/e2e/support/chromium';
+import { buildAndServeApp } from '../tests/e2e/support/serve-app';
 import { median } from './median';
 
 const HARNESS = 'tests/e2e/pages/sqlite-harness.html';

@@ -1,9 +1,9 @@
 // One night's history query through the capacitor binding on Web Bluetooth (Chromium's emulation
 // bridged to a virtual device) against the same query through the simulated binding in the same page.
 // No goal yet: the first figure of the real stack.
-import { BluetoothEmulation } from '../tests/e2e/bluetooth-emulation';
-import { launchChromium, PHONE, WEB_BLUETOOTH_ARGS } from '../tests/e2e/chromium';
-import { buildAndServeApp } from '../tests/e2e/serve-app';
+import { BluetoothEmulation } from '../tests/e2e/support/bluetooth-emulation';
+import { launchChromium, PHONE, WEB_BLUETOOTH_ARGS } from '../tests/e2e/support/chromium';
+import { buildAndServeApp } from '../tests/e2e/support/serve-app';
 import { VirtualOveloDevice } from '../src/simulator/virtual-ovelo-device';
 
 const HARNESS = 'tests/e2e/pages/bluetooth-emulation-harness.html';

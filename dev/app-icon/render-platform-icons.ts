@@ -2,7 +2,7 @@
 //   npx tsx dev/app-icon/render-platform-icons.ts
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from '../../tests/e2e/chromium';
+import { launchChromium } from '../../tests/e2e/support/chromium';
 
 const BRAND = '#22C788';
 const here = import.meta.dirname;

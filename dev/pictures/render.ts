@@ -2,7 +2,7 @@
 //   npx tsx dev/pictures/render.ts [path ...]     e.g. home/OVL_icon
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import { launchChromium } from '../../tests/e2e/chromium';
+import { launchChromium } from '../../tests/e2e/support/chromium';
 
 interface Picture {
   /** Source dev/pictures/<path>.svg, output public/assets/images/<path>.png. */

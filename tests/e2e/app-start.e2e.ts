@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appUrl, launchPersistentPhone, type PersistentPhone } from './browser';
+import { appUrl, launchPersistentPhone, type PersistentPhone } from './support/browser';
 
 let phone: PersistentPhone;
 beforeAll(async () => {

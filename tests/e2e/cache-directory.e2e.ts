@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { clearCacheCases } from '../../src/pages/mine/clear-cache-cases.test-support';
 import { cacheDirectoryContract, type CacheCase } from '../../src/platform/cache/cache-directory-contract.test-support';
 import type { CacheDirectoryHarness, CacheSuite } from './pages/cache-directory-harness';
-import { launchBrowser, openPhonePage } from './browser';
+import { launchBrowser, openPhonePage } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/cache-directory-harness.html';
 

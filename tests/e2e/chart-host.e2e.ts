@@ -3,10 +3,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 import { chartOptionText, labelScript } from '../../src/charts/chart-option';
-import { appUrl, launchBrowser } from './browser';
-import { chartFrame, shownChart } from './chart-frame';
-import { PHONE_CONTEXT } from './chromium';
-import { backFromForeignPage, navigateToForeignPage, reachedForeignPage } from './foreign-page';
+import { appUrl, launchBrowser } from './support/browser';
+import { chartFrame, shownChart } from './support/chart-frame';
+import { PHONE_CONTEXT } from './support/chromium';
+import { backFromForeignPage, navigateToForeignPage, reachedForeignPage } from './support/foreign-page';
 import type { ChartHostHarness } from './pages/chart-host-harness';
 
 const HARNESS = 'tests/e2e/pages/chart-host-harness.html';

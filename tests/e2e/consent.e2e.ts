@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, PHONE } from './browser';
-import { PHONE_CONTEXT } from './chromium';
-import { shot } from './scenario';
+import { appUrl, launchBrowser, PHONE } from './support/browser';
+import { PHONE_CONTEXT } from './support/chromium';
+import { shot } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './browser';
-import { tabButton, toast } from './home-road';
+import { launchBrowser, openPhonePage } from './support/browser';
+import { tabButton, toast } from './support/home-road';
 
 interface DevWindow {
   __ovelo: { openGuidePage(artType: string, title: string): void };

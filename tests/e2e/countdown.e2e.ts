@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { AppServices } from '../../src/core/app-services';
 import { Frames } from '../../src/device/protocol/frames';
-import { launchBrowser } from './browser';
-import { addAndConnect, connectedView, deviceConnected, hex, loading, openPhone, pill, sim, startControl, toast, written } from './home-road';
-import { dev, shot } from './scenario';
+import { launchBrowser } from './support/browser';
+import { addAndConnect, connectedView, deviceConnected, hex, loading, openPhone, pill, sim, startControl, toast, written } from './support/home-road';
+import { dev, shot } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => {

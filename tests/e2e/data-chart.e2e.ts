@@ -2,8 +2,8 @@
 // the chart keeps the width of its column when the window's width changes, on the tab or away from it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './browser';
-import { addAndConnect, DEVICE_ID, deviceRecords, openPhone, readNight, tabButton } from './home-road';
+import { launchBrowser, PHONE } from './support/browser';
+import { addAndConnect, DEVICE_ID, deviceRecords, openPhone, readNight, tabButton } from './support/home-road';
 
 let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));

@@ -1,10 +1,10 @@
 // The data tab as a user meets it: the device of a download, a range of days from the calendar, the charts and the report button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { shownChart, type ShownChart } from './chart-frame';
-import { addAndConnect, closedOnClock, connectedView, DEVICE_ID, loading, loadingLocator, NAME, openPhone, readNight, setUpChain, tabButton, tool } from './home-road';
-import { dev, shot } from './scenario';
+import { launchBrowser } from './support/browser';
+import { shownChart, type ShownChart } from './support/chart-frame';
+import { addAndConnect, closedOnClock, connectedView, DEVICE_ID, loading, loadingLocator, NAME, openPhone, readNight, setUpChain, tabButton, tool } from './support/home-road';
+import { dev, shot } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
 import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
-import { launchBrowser, PHONE } from './browser';
-import { dev, openPausedPhone, shot } from './scenario';
+import { launchBrowser, PHONE } from './support/browser';
+import { dev, openPausedPhone, shot } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => {

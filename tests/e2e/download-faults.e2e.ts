@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
 import { rescaledCollectionValue } from '../../src/store/rescale';
-import { launchBrowser } from './browser';
+import { launchBrowser } from './support/browser';
 import {
   addAndConnect,
   closedOnClock,
@@ -20,8 +20,8 @@ import {
   tool,
   written,
   type Sim,
-} from './home-road';
-import { dev, shot } from './scenario';
+} from './support/home-road';
+import { dev, shot } from './support/scenario';
 
 const READ_FAILED = '读取数据失败，请重试';
 const RECORDS = 40;

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { AppServices } from '../../src/core/app-services';
-import { appUrl, launchBrowser, openPhonePage } from './browser';
-import { connectedView, DEVICE_ID, loading, loadingLocator, NAME, openPhone, pill, readNight, setUpChain, sim, tabButton, tool, addAndConnect } from './home-road';
-import { dev } from './scenario';
+import { appUrl, launchBrowser, openPhonePage } from './support/browser';
+import { connectedView, DEVICE_ID, loading, loadingLocator, NAME, openPhone, pill, readNight, setUpChain, sim, tabButton, tool, addAndConnect } from './support/home-road';
+import { dev } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
-import { launchBrowser } from './browser';
+import { launchBrowser } from './support/browser';
 import {
   addAndConnect,
   batteryText,
@@ -24,9 +24,9 @@ import {
   toastLog,
   tool,
   written,
-} from './home-road';
-import type { Sim } from './home-road';
-import { dev, shot } from './scenario';
+} from './support/home-road';
+import type { Sim } from './support/home-road';
+import { dev, shot } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
-import { launchBrowser } from './browser';
+import { launchBrowser } from './support/browser';
 import {
   addAndConnect,
   batteryText,
@@ -16,8 +16,8 @@ import {
   sim,
   tool,
   written,
-} from './home-road';
-import { dev } from './scenario';
+} from './support/home-road';
+import { dev } from './support/scenario';
 
 const RECORDS = 120;
 

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { cacheSizeText } from '../../src/pages/mine/set-page-model';
-import { appUrl, launchBrowser, waitForApp } from './browser';
-import { PHONE_CONTEXT } from './chromium';
-import { tabButton, toast } from './home-road';
+import { appUrl, launchBrowser, waitForApp } from './support/browser';
+import { PHONE_CONTEXT } from './support/chromium';
+import { tabButton, toast } from './support/home-road';
 
 let browser: Browser;
 beforeAll(async () => {

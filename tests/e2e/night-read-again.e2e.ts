@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { RecordSpec } from '../../src/simulator/night-generator';
-import { launchBrowser } from './browser';
-import { addAndConnect, ADDRESS, connectedView, DEVICE_ID, historyRows, NAME, openPhone, pill, readNight, setUpChain } from './home-road';
-import { dev, pauseWithoutDevices } from './scenario';
+import { launchBrowser } from './support/browser';
+import { addAndConnect, ADDRESS, connectedView, DEVICE_ID, historyRows, NAME, openPhone, pill, readNight, setUpChain } from './support/home-road';
+import { dev, pauseWithoutDevices } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -4,9 +4,9 @@ import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
-import { consentGiven } from './browser';
-import { shownChart } from './chart-frame';
-import { launchPersistentChromium, type PersistentPhone } from './chromium';
+import { consentGiven } from './support/browser';
+import { shownChart } from './support/chart-frame';
+import { launchPersistentChromium, type PersistentPhone } from './support/chromium';
 import {
   ADDRESS,
   addAndConnect,
@@ -21,9 +21,9 @@ import {
   readNight,
   setUpChain,
   tabButton,
-} from './home-road';
-import { dev, pauseWithoutDevices, shot } from './scenario';
-import { buildAndServeApp, type ServedApp } from './serve-app';
+} from './support/home-road';
+import { dev, pauseWithoutDevices, shot } from './support/scenario';
+import { buildAndServeApp, type ServedApp } from './support/serve-app';
 
 // 480 records a minute apart, the night ending at 06:00 on the 15th of last month.
 const now = new Date();

@@ -1,10 +1,10 @@
 // The profile editor as a user fills it in: every picker by taps, the typed weight, the save and the values found again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, consentGiven, launchBrowser, waitForApp } from './browser';
-import { PHONE_CONTEXT } from './chromium';
-import { tabButton } from './home-road';
-import { shot } from './scenario';
+import { appUrl, consentGiven, launchBrowser, waitForApp } from './support/browser';
+import { PHONE_CONTEXT } from './support/chromium';
+import { tabButton } from './support/home-road';
+import { shot } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));

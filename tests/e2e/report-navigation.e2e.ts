@@ -2,9 +2,9 @@
 // the chart, and what it posts on "Toaster" shows nothing; the report page back in the frame gets both again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { backFromForeignPage, FORGED_TEXT, navigateToForeignPage, reachedForeignPage } from './foreign-page';
-import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, tabButton } from './home-road';
+import { launchBrowser } from './support/browser';
+import { backFromForeignPage, FORGED_TEXT, navigateToForeignPage, reachedForeignPage } from './support/foreign-page';
+import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, tabButton } from './support/home-road';
 
 let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));

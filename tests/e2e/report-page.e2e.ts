@@ -5,8 +5,8 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { generatedNightModel } from '../../src/report/night-chart.test-support';
 import { duration, fixed, minutes, odiText } from '../../src/report/report-format';
-import { appUrl, launchBrowser } from './browser';
-import { PHONE_CONTEXT } from './chromium';
+import { appUrl, launchBrowser } from './support/browser';
+import { PHONE_CONTEXT } from './support/chromium';
 
 const PAGE = 'assets/files/info/index.html';
 const HARNESS = 'report-harness.html';

@@ -8,9 +8,9 @@ import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { duration, runTitle } from '../../src/report/report-format';
 import type { UserInfoFields } from '../../src/store/user-info';
 import type { NightOptions } from '../../src/simulator/night-generator';
-import { appUrl, launchBrowser } from './browser';
-import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, sim, tabButton, type Sim } from './home-road';
-import { dev, shot } from './scenario';
+import { appUrl, launchBrowser } from './support/browser';
+import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, sim, tabButton, type Sim } from './support/home-road';
+import { dev, shot } from './support/scenario';
 
 let browser: Browser;
 beforeAll(async () => (browser = await launchBrowser()));

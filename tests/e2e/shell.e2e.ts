@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { AppServices } from '../../src/core/app-services';
-import { appUrl, launchBrowser, openPhonePage, waitForApp } from './browser';
+import { appUrl, launchBrowser, openPhonePage, waitForApp } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { OVELO_SERVICES } from '../../src/simulator/ovelo-gatt';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
-import { launchBrowser } from './browser';
-import { batteryText, connectedView, deviceConnected, loading, loadingLocator, NAME, openPhone, pill, sim, type Sim } from './home-road';
+import { launchBrowser } from './support/browser';
+import { batteryText, connectedView, deviceConnected, loading, loadingLocator, NAME, openPhone, pill, sim, type Sim } from './support/home-road';
 
 const CONNECT_FAILED = '连接失败，请重试';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DATABASE_IN_USE_MESSAGE } from '../../src/platform/sqlite/database-in-use-error';
 import type { SqliteHarness } from './pages/sqlite-harness';
-import { appUrl, launchPersistentPhone, type PersistentPhone } from './browser';
+import { appUrl, launchPersistentPhone, type PersistentPhone } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/sqlite-harness.html';
 const RECORDS = 600;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { sqliteContract } from '../../src/platform/sqlite/sqlite-contract.test-support';
 import type { SqliteHarness } from './pages/sqlite-harness';
-import { launchBrowser, openPhonePage } from './browser';
+import { launchBrowser, openPhonePage } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/sqlite-harness.html';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, consentGiven, launchBrowser, NO_SERVICE_WORKER, PHONE, waitForApp } from './browser';
-import { PHONE_CONTEXT } from './chromium';
+import { appUrl, consentGiven, launchBrowser, NO_SERVICE_WORKER, PHONE, waitForApp } from './support/browser';
+import { PHONE_CONTEXT } from './support/chromium';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bleCentralContract } from '../../src/platform/ble/ble-central-contract.test-support';
 import { VirtualOveloDevice } from '../../src/simulator/virtual-ovelo-device';
-import { BluetoothEmulation } from './bluetooth-emulation';
-import { appUrl, PHONE } from './browser';
-import { launchChromium, WEB_BLUETOOTH_ARGS } from './chromium';
+import { BluetoothEmulation } from './support/bluetooth-emulation';
+import { appUrl, PHONE } from './support/browser';
+import { launchChromium, WEB_BLUETOOTH_ARGS } from './support/chromium';
 
 let browser: Browser;
 let page: Page;

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
 import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
-import { BluetoothEmulation, runClockWithDevice, type EmulationOptions } from './bluetooth-emulation';
-import { appUrl, consentGiven, PHONE } from './browser';
-import { launchChromium, WEB_BLUETOOTH_ARGS } from './chromium';
+import { BluetoothEmulation, runClockWithDevice, type EmulationOptions } from './support/bluetooth-emulation';
+import { appUrl, consentGiven, PHONE } from './support/browser';
+import { launchChromium, WEB_BLUETOOTH_ARGS } from './support/chromium';
 import {
   addAndConnect,
   ADDRESS,
@@ -24,8 +24,8 @@ import {
   stopControl,
   toast,
   toastLog,
-} from './home-road';
-import { shot } from './scenario';
+} from './support/home-road';
+import { shot } from './support/scenario';
 import { EMPTY_SEARCH_TEXT } from '../../src/pages/home/blue-tooth-search-model';
 
 let browser: Browser;

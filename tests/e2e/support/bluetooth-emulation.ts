@@ -2,8 +2,8 @@
 // Bridges Chromium's Bluetooth emulation to a VirtualOveloDevice in the test process: the page's Web
 // Bluetooth reaches the virtual device byte for byte through the browser's own stack.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import type { PeripheralLink } from '../../src/platform/ble/simulated-ble-central-peripheral';
-import type { VirtualOveloDevice } from '../../src/simulator/virtual-ovelo-device';
+import type { PeripheralLink } from '../../../src/platform/ble/simulated-ble-central-peripheral';
+import type { VirtualOveloDevice } from '../../../src/simulator/virtual-ovelo-device';
 
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 /** Without a change for this long (real time), the page and the device have nothing left in flight. */

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startContentServerOnSpareLoopback } from '../../dev/content-server/content-server';
+import { startContentServerOnSpareLoopback } from '../../../dev/content-server/content-server';
 import { buildAndServeApp } from './serve-app';
 
 declare module 'vitest' {

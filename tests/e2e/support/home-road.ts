@@ -1,8 +1,8 @@
 // The home road as a user walks it: locators by text and role, and the few handles that steer the virtual device.
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { SimulatorHandle } from '../../src/simulator/demo';
-import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
+import type { SimulatorHandle } from '../../../src/simulator/demo';
+import type { VirtualOveloDeviceOptions } from '../../../src/simulator/virtual-ovelo-device';
 import { dev, openPausedPhone } from './scenario';
 
 export const ADDRESS = [0x3c, 0x1b, 0x00, 0x7a, 0x52, 0xe1];

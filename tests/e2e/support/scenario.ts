@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import type { SimulatorHandle } from '../../src/simulator/demo';
-import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
+import type { SimulatorHandle } from '../../../src/simulator/demo';
+import type { MyBlueToothDeviceFields } from '../../../src/store/my-blue-tooth-device';
 import { appUrl, consentGiven, NO_SERVICE_WORKER, PHONE } from './browser';
 
 /** What the app puts on window.__ovelo for the scenarios. */
