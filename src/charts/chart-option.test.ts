@@ -58,6 +58,8 @@ const EXPECTED_LABEL_SCRIPT = `var date = [${FIRST}, ${SECOND}].map(function (st
   return at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':' + at.getSeconds();
 });`;
 
+const LABELS = ['2022-5-3\n7:5:9', '2022-5-4\n0:0:10'];
+
 function texts() {
   const { model, timeStampList } = buildChartSeries(FIXTURE);
   return { option: chartOptionText(model.heartTateList, model.bloodOxygenList, model.degreeOfExpansionList), script: labelScript(timeStampList) };
@@ -76,14 +78,14 @@ describe('the chart page texts for two records', () => {
   it('the label script defines one label per record, the first for the first record', () => {
     const { script } = texts();
     expect(script).toBe(EXPECTED_LABEL_SCRIPT);
-    expect(runInPage(script, '{}').date).toEqual(['2022-5-3\n7:5:9', '2022-5-4\n0:0:10']);
+    expect(runInPage(script, '{}').date).toEqual(LABELS);
   });
 
   it('the option reads in the page after the label script, its axes on the labels', () => {
     const { script, option } = texts();
     const page = runInPage(script, option);
     const xAxis = page.option.xAxis as { data: string[]; show?: boolean }[];
-    expect(xAxis.map((axis) => axis.data)).toEqual([page.date, page.date, page.date]);
+    expect(xAxis.map((axis) => axis.data)).toEqual([LABELS, LABELS, LABELS]);
     expect(xAxis.map((axis) => axis.show ?? true)).toEqual([false, false, true]);
     expect((page.option.series as { data: number[] }[]).map((s) => s.data)).toEqual([
       [72, 73],

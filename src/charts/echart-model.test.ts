@@ -46,8 +46,16 @@ describe('the JSON text', () => {
 });
 
 describe('parseDouble', () => {
-  it.each(['72', '-3', '27.35', '.5', '5.', '1e3', '+4'])('reads %j', (text) => {
-    expect(parseDouble(text, 'HeartRate')).toBe(Number(text));
+  it.each([
+    ['72', 72],
+    ['-3', -3],
+    ['27.35', 27.35],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['+4', 4],
+  ])('reads %j', (text, value) => {
+    expect(parseDouble(text, 'HeartRate')).toBe(value);
   });
 
   it.each([undefined, '', 'abc', '72bpm', ' 72', 'NaN', 'Infinity', '1e999', '0x10', '7,5'])('refuses %j', (text) => {

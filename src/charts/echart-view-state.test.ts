@@ -57,9 +57,11 @@ describe('range load', () => {
     const inside = [record(MAY_3 + S, '25'), record(MAY_5_END - S, '26')];
     await store([record(MAY_3, '1'), ...inside, record(MAY_5_END, '2'), record(MAY_3 + 2 * S, '27', 'OveloB')]);
     const view = await started();
+    const json = '{"times":["2022-5-3 0:0:1","2022-5-5 23:59:58"],"bloodOxygenList":[97.0,97.0],"degreeOfExpansionList":[25.0,26.0],"heartTateList":[62.0,62.0]}';
     expect(view.timeStampList).toEqual(stamps(inside));
     expect(view.getSnapshot().series.model.degreeOfExpansionList).toEqual([25, 26]);
-    expect(jsonPosts()).toEqual([view.jsonStr]);
+    expect(view.jsonStr).toBe(json);
+    expect(jsonPosts()).toEqual([json]);
     expect(JSON.parse(view.jsonStr).times).toEqual(inside.map((r) => r.timeStr));
     expect(view.getSnapshot().chart?.option).toContain('data: [25.0, 26.0]');
   });
@@ -91,18 +93,26 @@ describe('refresh', () => {
   const night = (n: number) => Array.from({ length: n }, (_, i) => record(MAY_3 + 22 * 3600 * S + i * 3600 * S, String(20 + i)));
 
   it.each([
-    [1, []],
-    [2, []],
-    [3, [['clickChartRefresh', { startDate: '2022-05-03 00:00:00', endDate: '2022-05-04 23:59:59' }]]],
-  ])('finding %i records shows them; a range is posted only for more than two, before the text', async (n, rangePosts) => {
+    [1, [], '{"times":["2022-5-3 22:0:0"],"bloodOxygenList":[97.0],"degreeOfExpansionList":[20.0],"heartTateList":[62.0]}'],
+    [
+      2,
+      [],
+      '{"times":["2022-5-3 22:0:0","2022-5-3 23:0:0"],"bloodOxygenList":[97.0,97.0],"degreeOfExpansionList":[20.0,21.0],"heartTateList":[62.0,62.0]}',
+    ],
+    [
+      3,
+      [['clickChartRefresh', { startDate: '2022-05-03 00:00:00', endDate: '2022-05-04 23:59:59' }]],
+      '{"times":["2022-5-3 22:0:0","2022-5-3 23:0:0","2022-5-4 0:0:0"],"bloodOxygenList":[97.0,97.0,97.0],"degreeOfExpansionList":[20.0,21.0,22.0],"heartTateList":[62.0,62.0,62.0]}',
+    ],
+  ])('finding %i records shows them; a range is posted only for more than two, before the text', async (n, rangePosts, json) => {
     const records = night(n);
     await store(records);
     const view = await started({ ...WHOLE_DAYS, startDate: '2022-04-01 00:00:00', endDate: '2022-04-01 23:59:59' });
     posted = [];
     await view.getDeviceLastData();
     expect(view.timeStampList).toEqual(stamps(records));
-    expect(posted).toEqual([...rangePosts, ['clickChartRefreshJsonStr', { jsonStr: view.jsonStr }]]);
-    expect(view.jsonStr).not.toBe('');
+    expect(posted).toEqual([...rangePosts, ['clickChartRefreshJsonStr', { jsonStr: json }]]);
+    expect(view.jsonStr).toBe(json);
   });
 
   it.each([3600, 3601])('with %i stored records charts and publishes every one of them, posting the days from the first to the last', async (count) => {
