@@ -1,4 +1,5 @@
 // One night's download as the store gets it; shared by the node benchmark and the browser harness.
+import { localDateTimeText, localDayText } from '../src/core/local-time';
 import { BlueToothHistoryData } from '../src/store/blue-tooth-history-data';
 
 /** A night is one record a second for eight hours. */
@@ -13,9 +14,9 @@ export function nightDownload(records = NIGHT_RECORDS): BlueToothHistoryData[] {
       CollectionValue: String(300 + Math.round(40 * Math.sin(i / 900))),
       BloodOxygen: String(94 + (i % 6)),
       HeartRate: String(80 - Math.floor((30 * i) / records)),
-      daydate: '2024-3-1',
+      daydate: localDayText(at),
       deviceName: 'OveloA',
-      timeStr: `2024-3-1 ${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`,
+      timeStr: localDateTimeText(at),
     });
   });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { shortDayText } from '../core/local-time';
 import { BlueToothHistoryData } from '../store/blue-tooth-history-data';
 import { chartOptionText, labelScript } from './chart-option';
 import { buildChartSeries } from './chart-series';
@@ -7,8 +8,8 @@ import { buildChartSeries } from './chart-series';
 const FIRST = new Date(2022, 4, 3, 7, 5, 9).getTime();
 const SECOND = new Date(2022, 4, 4, 0, 0, 10).getTime();
 const FIXTURE = [
-  new BlueToothHistoryData({ timeStamp: FIRST, HeartRate: '72', BloodOxygen: '98', CollectionValue: '25', timeStr: '2022-5-3 7:5:9' }),
-  new BlueToothHistoryData({ timeStamp: SECOND, HeartRate: '73', BloodOxygen: '97.5', CollectionValue: '29.50', timeStr: '2022-5-4 0:0:10' }),
+  new BlueToothHistoryData({ timeStamp: FIRST, HeartRate: '72', BloodOxygen: '98', CollectionValue: '25', timeStr: '2022-05-03 07:05:09' }),
+  new BlueToothHistoryData({ timeStamp: SECOND, HeartRate: '73', BloodOxygen: '97.5', CollectionValue: '29.50', timeStr: '2022-05-04 00:00:10' }),
 ];
 
 const EXPECTED_OPTION = `{
@@ -79,6 +80,13 @@ describe('the chart page texts for two records', () => {
     const { script } = texts();
     expect(script).toBe(EXPECTED_LABEL_SCRIPT);
     expect(runInPage(script, '{}').date).toEqual(LABELS);
+  });
+
+  // The page writes its labels itself; their day is the short day the picker shows.
+  it('the labels begin with the short day text of their record', () => {
+    const stamps = [new Date(2022, 11, 31, 23, 59, 59), new Date(2023, 0, 1), new Date(2024, 1, 29, 12)];
+    const { date } = runInPage(labelScript(stamps.map((at) => String(at.getTime()))), '{}');
+    expect(date.map((label) => label.split('\n')[0])).toEqual(stamps.map(shortDayText));
   });
 
   it('the option reads in the page after the label script, its axes on the labels', () => {

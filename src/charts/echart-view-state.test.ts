@@ -57,7 +57,7 @@ describe('range load', () => {
     const inside = [record(MAY_3 + S, '25'), record(MAY_5_END - S, '26')];
     await store([record(MAY_3, '1'), ...inside, record(MAY_5_END, '2'), record(MAY_3 + 2 * S, '27', 'OveloB')]);
     const view = await started();
-    const json = '{"times":["2022-5-3 0:0:1","2022-5-5 23:59:58"],"bloodOxygenList":[97.0,97.0],"degreeOfExpansionList":[25.0,26.0],"heartTateList":[62.0,62.0]}';
+    const json = '{"times":["2022-05-03 00:00:01","2022-05-05 23:59:58"],"bloodOxygenList":[97.0,97.0],"degreeOfExpansionList":[25.0,26.0],"heartTateList":[62.0,62.0]}';
     expect(view.timeStampList).toEqual(stamps(inside));
     expect(view.getSnapshot().series.model.degreeOfExpansionList).toEqual([25, 26]);
     expect(view.jsonStr).toBe(json);
@@ -93,16 +93,16 @@ describe('refresh', () => {
   const night = (n: number) => Array.from({ length: n }, (_, i) => record(MAY_3 + 22 * 3600 * S + i * 3600 * S, String(20 + i)));
 
   it.each([
-    [1, [], '{"times":["2022-5-3 22:0:0"],"bloodOxygenList":[97.0],"degreeOfExpansionList":[20.0],"heartTateList":[62.0]}'],
+    [1, [], '{"times":["2022-05-03 22:00:00"],"bloodOxygenList":[97.0],"degreeOfExpansionList":[20.0],"heartTateList":[62.0]}'],
     [
       2,
       [],
-      '{"times":["2022-5-3 22:0:0","2022-5-3 23:0:0"],"bloodOxygenList":[97.0,97.0],"degreeOfExpansionList":[20.0,21.0],"heartTateList":[62.0,62.0]}',
+      '{"times":["2022-05-03 22:00:00","2022-05-03 23:00:00"],"bloodOxygenList":[97.0,97.0],"degreeOfExpansionList":[20.0,21.0],"heartTateList":[62.0,62.0]}',
     ],
     [
       3,
       [['clickChartRefresh', { startDate: '2022-05-03 00:00:00', endDate: '2022-05-04 23:59:59' }]],
-      '{"times":["2022-5-3 22:0:0","2022-5-3 23:0:0","2022-5-4 0:0:0"],"bloodOxygenList":[97.0,97.0,97.0],"degreeOfExpansionList":[20.0,21.0,22.0],"heartTateList":[62.0,62.0,62.0]}',
+      '{"times":["2022-05-03 22:00:00","2022-05-03 23:00:00","2022-05-04 00:00:00"],"bloodOxygenList":[97.0,97.0,97.0],"degreeOfExpansionList":[20.0,21.0,22.0],"heartTateList":[62.0,62.0,62.0]}',
     ],
   ])('finding %i records shows them; a range is posted only for more than two, before the text', async (n, rangePosts, json) => {
     const records = night(n);

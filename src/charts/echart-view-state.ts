@@ -1,9 +1,10 @@
 import { ChangeListeners } from '../core/change-listeners';
+import { dayEndText, dayStartText, localDayText } from '../core/local-time';
 import { LogUtil } from '../core/log-util';
 import { NotificationCenter } from '../core/notification-center';
 import { DatabaseHelper } from '../store/database-helper';
 import { chartOptionText, labelScript } from './chart-option';
-import { loadRangeSeries, localDayText, type ChartHistory } from './chart-range';
+import { loadRangeSeries, type ChartHistory } from './chart-range';
 import { buildChartSeries, EMPTY_SERIES, type ChartSeries } from './chart-series';
 
 export interface EChartConfiguration {
@@ -114,7 +115,7 @@ export class EChartViewState {
       if (records.length > 2) {
         // Every record has its stamp: the series would not have been built otherwise.
         const [first, last] = [records[0]!.timeStamp!, records.at(-1)!.timeStamp!];
-        NotificationCenter.post('clickChartRefresh', { startDate: `${localDayText(first)} 00:00:00`, endDate: `${localDayText(last)} 23:59:59` });
+        NotificationCenter.post('clickChartRefresh', { startDate: dayStartText(localDayText(first)), endDate: dayEndText(localDayText(last)) });
       }
       this.show(series);
     } catch (error) {

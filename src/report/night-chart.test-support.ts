@@ -1,17 +1,11 @@
 // Chart objects for the report's tests and benchmark: hand-built nights and generated ones, in the form
 // the data page hands over.
 import { EChartModel } from '../charts/echart-model';
+import { localDateTimeText } from '../core/local-time';
 import { generateNight, type NightOptions } from '../simulator/night-generator';
 import { rescaledCollectionValue } from '../store/rescale';
 import { nightReport, type NightReport } from './night-analysis';
 import { nightSamples, type ChartSeries } from './night-samples';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local date-time as the records store it: "yyyy-MM-dd HH:mm:ss". */
-export function localTimeText(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-}
 
 export const NIGHT_START = new Date(2024, 2, 1, 23, 0, 0);
 
@@ -28,7 +22,7 @@ export function handNight({ spo2, step = 1, heartRate, expansion }: HandNight): 
   let at = NIGHT_START.getTime();
   const times = spo2.map((_, i) => {
     if (i > 0) at += 1000 * (typeof step === 'number' ? step : step[i - 1]!);
-    return localTimeText(new Date(at));
+    return localDateTimeText(at);
   });
   return {
     times,
@@ -51,7 +45,7 @@ export function generatedNightModel(options: NightOptions): EChartModel {
   const max = Math.max(...raw);
   const min = Math.min(...raw);
   return new EChartModel(
-    records.map((r) => localTimeText(r.time)),
+    records.map((r) => localDateTimeText(r.time)),
     records.map((r) => r.spo2),
     records.map((r) => Number(rescaledCollectionValue(r.value, max, min))),
     records.map((r) => r.heartRate),

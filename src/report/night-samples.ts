@@ -12,6 +12,7 @@
  * - Recording runs as `splitRecordingRuns` draws them: records more than `RUN_GAP_MS` apart start a new
  *   run. A gap that long is a break too, so a run's samples stand for no time past its last record.
  */
+import { localTimeStamp } from '../core/local-time';
 import { splitRecordingRuns } from '../core/recording-runs';
 
 export const MAX_STEP_SECONDS = 10;
@@ -112,9 +113,10 @@ function minutesAndSeconds(text: string): number {
 /**
  * Local date-time text → milliseconds. A night is tens of thousands of texts in the stored form, most
  * in the same hour as the one before: those are read from their minutes and seconds alone, and a Date
- * is made once per hour.
+ * is made once per hour. It reads the texts `parseLocalDateTime` reads to the same instants, and also
+ * other separators between the numbers.
  */
-function localClock(): (text: unknown) => number {
+export function localClock(): (text: unknown) => number {
   // The hour of the last text read in full while in the stored form, as character codes (held rather
   // than read from that text again: half the reads); empty when it was not in that form.
   const hourCodes: number[] = [];
@@ -129,7 +131,7 @@ function localClock(): (text: unknown) => number {
     }
     if (!readFields(text, fields)) return NaN;
     const [year, month, day, hour, minute, second] = fields as [number, number, number, number, number, number];
-    hourStart = new Date(year, month - 1, day, hour).getTime();
+    hourStart = localTimeStamp(year, month, day, hour, 0, 0);
     hourCodes.length = 0;
     if (isStoredForm(text)) for (let at = 0; at < HOUR_LENGTH; at++) hourCodes.push(text.charCodeAt(at));
     return hourStart + (minute * 60 + second) * 1000;

@@ -1,3 +1,4 @@
+import { parseLocalDay } from '../core/local-time';
 import { DatabaseUserInfo } from '../store/database-user-info';
 import type { UserInfo } from '../store/user-info';
 
@@ -14,20 +15,12 @@ const ANSWER_COUNT = ANSWER_KEYS.length + 1;
 /** Ages outside these are no reading of a birth date but a mistyped or damaged one. */
 export const AGE_RANGE = { min: 0, max: 150 } as const;
 
-/** The year of a birth date stored as year-month-day joined by "-", with or without leading zeros; undefined when it is no date. */
-function birthYear(birth: string | undefined): number | undefined {
-  const parts = (birth ?? '').split('-');
-  const [year, month, day] = parts.map(Number) as [number, number, number];
-  const date = new Date(year, month - 1, day);
-  const readable = parts.length === 3 && parts.every((part) => /^\d+$/.test(part)) && date.getMonth() === month - 1 && date.getDate() === day;
-  return readable ? year : undefined;
-}
-
 /** Current year − birth year; undefined when the birth date cannot be read or gives no believable age. */
 function ageOf(birth: string | undefined, now: Date): number | undefined {
-  const year = birthYear(birth);
-  if (year === undefined) return undefined;
-  const age = now.getFullYear() - year;
+  // stored as year-month-day joined by "-", with or without leading zeros
+  const day = parseLocalDay(birth ?? '');
+  if (day === undefined) return undefined;
+  const age = now.getFullYear() - day.getFullYear();
   return age >= AGE_RANGE.min && age <= AGE_RANGE.max ? age : undefined;
 }
 

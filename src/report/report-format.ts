@@ -1,4 +1,5 @@
 // How the report writes its figures.
+import { dayText, getDateValue } from '../core/local-time';
 import type { OdiFigure } from './night-analysis';
 import { odi4Band, type Odi4Band } from './night-analysis';
 import { dateTimeFields } from './night-samples';
@@ -34,8 +35,6 @@ export function bandText(odi4: OdiFigure): string {
   return odi4.perHour === undefined ? '有效时长不足 1 小时，不作分级' : BAND_NAMES[odi4Band(odi4.perHour)];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * A run's heading, short enough for a phone's width: "2024-03-01 23:00 至 03-02 07:00", the end's date
  * left out on the same day and its year in another year. Texts that cannot be read are shown as they are.
@@ -46,8 +45,9 @@ export function runTitle(start: string, end: string): string {
   if (!from || !to) return `${start} 至 ${end}`;
   const [year, month, day, hour, minute] = from;
   const [toYear, toMonth, toDay, toHour, toMinute] = to;
-  const toClock = `${two(toHour)}:${two(toMinute)}`;
+  const clock = (hour: number, minute: number) => `${getDateValue(hour)}:${getDateValue(minute)}`;
+  const toClock = clock(toHour, toMinute);
   const toText =
-    toYear !== year ? `${toYear}-${two(toMonth)}-${two(toDay)} ${toClock}` : toMonth !== month || toDay !== day ? `${two(toMonth)}-${two(toDay)} ${toClock}` : toClock;
-  return `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)} 至 ${toText}`;
+    toYear !== year ? `${dayText(toYear, toMonth, toDay)} ${toClock}` : toMonth !== month || toDay !== day ? `${getDateValue(toMonth)}-${getDateValue(toDay)} ${toClock}` : toClock;
+  return `${dayText(year, month, day)} ${clock(hour, minute)} 至 ${toText}`;
 }

@@ -344,7 +344,7 @@ describe('reading', () => {
       [record(T0 + day, '1'), record(T0, '2', 'OveloB'), record(T0 + S, '3'), record(T0 + 2 * day, '4')],
       ID,
     );
-    expect(await DatabaseHelper().getDayDate(ID)).toEqual(['2024-3-1', '2024-3-2', '2024-3-3']);
+    expect(await DatabaseHelper().getDayDate(ID)).toEqual(['2024-03-01', '2024-03-02', '2024-03-03']);
   });
 
   it('clear removes every row, reports how many, and leaves the table', async () => {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setAppServices } from '../core/app-services';
+import { localDateTimeText, localDayText } from '../core/local-time';
 import { RecordingAppServices } from '../core/app-services-recorder.test-support';
 import { createNodeSqlite } from '../platform/sqlite/node/node-sqlite';
 import type { SqliteAccess } from '../platform/sqlite/sqlite-access';
@@ -30,16 +31,15 @@ export class StoreTestWorld {
   }
 }
 
+/** A record at `timeStamp` with its texts as the record decoding writes them. */
 export function record(timeStamp: number, CollectionValue: string, deviceName = 'OveloA'): BlueToothHistoryData {
-  const at = new Date(timeStamp);
-  const day = `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
   return new BlueToothHistoryData({
     timeStamp,
     CollectionValue,
     BloodOxygen: '97',
     HeartRate: '62',
-    daydate: day,
+    daydate: localDayText(timeStamp),
     deviceName,
-    timeStr: `${day} ${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`,
+    timeStr: localDateTimeText(timeStamp),
   });
 }

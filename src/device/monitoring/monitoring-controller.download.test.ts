@@ -5,8 +5,8 @@ import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { Frames } from '../protocol/frames';
-import { DOWNLOAD_FAILED, DOWNLOAD_STALL_MS, RESCALE_DELAY_MS } from './monitoring-controller';
-import { wallClockText } from './local-time.test-support';
+import { DOWNLOAD_FAILED, DOWNLOAD_STALL_MS, RESCALE_DELAY_MS } from './history-download';
+import { wallClockText } from '../../core/local-time.test-support';
 import { MonitoringTestWorld } from './monitoring-world.test-support';
 
 const END_MARKER = [0xfe, 0x01, 0x03, 0x51, 0xa1];

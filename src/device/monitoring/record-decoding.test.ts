@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRecord, getDateValue, localTimeStamp, RecordDecoder } from './record-decoding';
-import { processZone, wallClockText } from './local-time.test-support';
+import { decodeRecord, RecordDecoder } from './record-decoding';
+import { processZone, wallClockText } from '../../core/local-time.test-support';
 import { recordFrame } from '../../simulator/device-frames';
 import { generateNight } from '../../simulator/night-generator';
 
 /** A record frame: 5 header bytes, then YY MM DD hh mm ss, value (big-endian), oxygen, heart rate. */
 const frame = (fields: number[], tail: number[] = []) => [0xfe, 0x01, 0x03, 0x0c, 0x00, ...fields, ...tail];
-
-describe('getDateValue', () => {
-  it.each([
-    [0, '00'],
-    [5, '05'],
-    [9, '09'],
-    [10, '10'],
-    [59, '59'],
-    [99, '99'],
-    [100, '100'],
-  ])('%i gives %j', (n, text) => {
-    expect(getDateValue(n)).toBe(text);
-  });
-});
 
 describe('decodeRecord', () => {
   it('decodes the example record', () => {
@@ -123,22 +109,5 @@ describe('RecordDecoder across a change of the clock', () => {
     const decoder = new RecordDecoder();
     const records = times.map((t) => decoder.decode(at(...t), 'x')!);
     expect(records.map((r) => r.timeStamp)).toEqual(stamps);
-  });
-});
-
-describe('localTimeStamp', () => {
-  it('rolls an out-of-range month forward', () => {
-    expect(wallClockText(localTimeStamp(2024, 13, 1, 0, 0, 0))).toBe('2025-01-01 00:00:00');
-  });
-
-  // The device clock knows no daylight saving: a wall time the phone's zone skips is the instant it
-  // meant on the clock as set before the change, which is what reading it forward by the gap gives.
-  it.runIf(processZone === 'America/New_York').each([
-    ['a time in the spring gap', [2024, 3, 10, 2, 30, 0], Date.UTC(2024, 2, 10, 7, 30)],
-    ['just before the gap', [2024, 3, 10, 1, 59, 59], Date.UTC(2024, 2, 10, 6, 59, 59)],
-    ['the repeated autumn hour, first pass', [2024, 11, 3, 1, 30, 0], Date.UTC(2024, 10, 3, 5, 30)],
-    ['after the autumn hour', [2024, 11, 3, 2, 30, 0], Date.UTC(2024, 10, 3, 7, 30)],
-  ] as const)('New York: %s', (_name, [y, mo, d, h, mi, s], instant) => {
-    expect(localTimeStamp(y, mo, d, h, mi, s)).toBe(instant);
   });
 });

@@ -1,39 +1,11 @@
+import { dayText, getDateValue, laterInstantOfWallTime, localTimeStamp } from '../../core/local-time';
 import { BlueToothHistoryData, type BlueToothHistoryFields } from '../../store/blue-tooth-history-data';
 
 /** A record frame holds its fields through offset 14; anything shorter is not a record. */
 export const RECORD_FRAME_MIN_LENGTH = 15;
 
-/** Two-digit text of a date or time field: 0..9 get a leading "0", larger values stay as they are. */
-export function getDateValue(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** The two-digit texts of 0..99, as getDateValue writes them. */
 const FIELD_TEXT = Array.from({ length: 100 }, (_, n) => getDateValue(n));
-
-/**
- * Milliseconds since the epoch of a phone-local date and time. Out-of-range fields roll over the way
- * Date does; a wall time skipped by a daylight-saving change is read forward by the gap, which is the
- * instant a device clock set before the change meant by it.
- */
-export function localTimeStamp(year: number, month: number, day: number, hour: number, minute: number, second: number): number {
-  return new Date(year, month - 1, day, hour, minute, second).getTime();
-}
-
-const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
-
-/**
- * The later instant of a wall time the clock going back repeats, for a stamp `localTimeStamp` gave
- * (it takes the first pass); any other stamp as it is. A change back within the next day has its
- * offset there; the result is checked to show the same wall time.
- */
-export function laterInstantOfWallTime(stamp: number): number {
-  const offset = new Date(stamp).getTimezoneOffset();
-  const offsetAfter = new Date(stamp + DAY_MS).getTimezoneOffset();
-  const later = stamp + (offsetAfter - offset) * MINUTE_MS;
-  return later > stamp && new Date(later).getTimezoneOffset() === offsetAfter ? later : stamp;
-}
 
 const NO_FIELDS: BlueToothHistoryFields = Object.freeze({});
 
@@ -91,7 +63,7 @@ export class RecordDecoder {
     this.hh = hh;
     this.mi = mi;
     this.minuteStart = localTimeStamp(2000 + yy, mm, dd, hh, mi, 0);
-    this.daydate = `20${FIELD_TEXT[yy]}-${FIELD_TEXT[mm]}-${FIELD_TEXT[dd]}`;
+    this.daydate = dayText(2000 + yy, mm, dd);
     this.minuteText = `${this.daydate} ${FIELD_TEXT[hh]}:${FIELD_TEXT[mi]}:`;
   }
 }

@@ -133,7 +133,7 @@ describe('range of days', () => {
       { name: 'timeChanged', payload: { startDate: '2022-05-03 00:00:00', endDate: '2022-05-05 23:59:59', deviceName: 'Ovelo-A', deviceID: '3c1b' } },
     ]);
     // the bounds themselves (00:00:00 of the first day, 23:59:59 of the last) are outside
-    expect(JSON.parse(container.jsonStr!).times).toEqual(['2022-5-3 7:5:9', '2022-5-4 23:0:0']);
+    expect(JSON.parse(container.jsonStr!).times).toEqual(['2022-05-03 07:05:09', '2022-05-04 23:00:00']);
   });
 
   it('keeps the shown range for another device and reloads whole days of it', async () => {
@@ -144,7 +144,7 @@ describe('range of days', () => {
     expect(posted).toEqual([
       { name: 'timeChanged', payload: { startDate: '2022-05-03 00:00:00', endDate: '2022-05-05 23:59:59', deviceName: 'Ovelo-B', deviceID: '4d2c' } },
     ]);
-    expect(JSON.parse(container.jsonStr!).times).toEqual(['2022-5-4 2:0:0']);
+    expect(JSON.parse(container.jsonStr!).times).toEqual(['2022-05-04 02:00:00']);
   });
 
   it('turns the creation time and a refreshed range into whole days when the device changes', async () => {

@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-import '../../ui/chinese-dates';
 import { appServices } from '../../core/app-services';
 import { ChangeListeners } from '../../core/change-listeners';
+import { dayEndText, dayPartOf, dayStartText, localDateTimeText } from '../../core/local-time';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import { loadRangeSeries } from '../../charts/chart-range';
@@ -26,12 +25,6 @@ export interface DataPageContainerState {
   readonly endDate: string;
 }
 
-/** The day part of a date-time text: everything before its first blank. */
-export function dayOf(dateTime: string): string {
-  const blank = dateTime.indexOf(' ');
-  return blank < 0 ? dateTime : dateTime.slice(0, blank);
-}
-
 /** Opens the report with the profile map and the chart JSON text. */
 export type ReportOpener = (profile: ProfileMap, chartJson: string) => unknown;
 
@@ -45,7 +38,7 @@ export class DataPageContainerModel {
   openReport: ReportOpener = openWebInfoPage;
 
   constructor(now: Date = new Date()) {
-    const created = dayjs(now).format('YYYY-MM-DD HH:mm:ss');
+    const created = localDateTimeText(now);
     this.state = { selectedDevice: undefined, startDate: created, endDate: created };
   }
 
@@ -95,10 +88,10 @@ export class DataPageContainerModel {
       from = this.state.startDate.replace(/\n/g, ' ');
       to = this.state.endDate.replace(/\n/g, ' ');
     } else {
-      this.update({ startDate: `${dayOf(start)}\n00:00:00`, endDate: `${dayOf(end)}\n23:59:59` });
+      this.update({ startDate: dayStartText(dayPartOf(start), '\n'), endDate: dayEndText(dayPartOf(end), '\n') });
     }
-    const startDate = `${dayOf(from)} 00:00:00`;
-    const endDate = `${dayOf(to)} 23:59:59`;
+    const startDate = dayStartText(dayPartOf(from));
+    const endDate = dayEndText(dayPartOf(to));
     const device = this.state.selectedDevice;
     NotificationCenter.post('timeChanged', { startDate, endDate, deviceName: device?.name, deviceID: device?.id });
     try {

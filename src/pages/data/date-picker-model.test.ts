@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../store/database-helper';
 import { record, StoreTestWorld } from '../../store/store-world.test-support';
-import { DatePickerModel, parseDay } from './date-picker-model';
+import { DatePickerModel } from './date-picker-model';
 
 let stores: StoreTestWorld;
 const DEVICE_ID = '3c1b';
@@ -38,16 +38,6 @@ describe('marked days', () => {
     model.rangeChanged([may(3), may(3)]);
     model.rangeChanged([may(3), may(5)]);
     expect(model.confirm()).toBe('2022-05-03 00:00:00.000*2022-05-05 00:00:00.000');
-  });
-
-  it.each([
-    ['2022-05-03', may(3)],
-    ['2022-5-3', may(3)],
-    ['2022-02-30', undefined],
-    ['2022-05-03 07:00:00', undefined],
-    ['null', undefined],
-  ])('reads %j as a day', (text, day) => {
-    expect(parseDay(text)).toEqual(day);
   });
 });
 

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
 import '../../ui/chinese-dates';
 import { appServices } from '../../core/app-services';
 import { ChangeListeners } from '../../core/change-listeners';
+import { localDateTimeMillisText, parseLocalDay, shortDayText } from '../../core/local-time';
 import { LogUtil } from '../../core/log-util';
 import { DatabaseHelper } from '../../store/database-helper';
 
@@ -14,18 +14,6 @@ export interface DatePickerState {
   readonly endDay: Date | undefined;
   /** Days on which the device's history holds records. */
   readonly markedDays: readonly Date[];
-}
-
-/** 2022-5-3: year-month-day without leading zeros; also the key days are compared by. */
-export const shortDayText = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-
-/** "yyyy-MM-dd" (leading zeros optional) as the local day; undefined for any other text. */
-export function parseDay(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const date = new Date(year, month - 1, day);
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
 }
 
 /** The date picker without its widgets: the range tapped in the calendar and the days that hold records. */
@@ -45,7 +33,8 @@ export class DatePickerModel {
     if (this.deviceID === undefined) return;
     try {
       const texts = await DatabaseHelper().getDayDate(this.deviceID);
-      const markedDays = texts.map(parseDay).filter((day): day is Date => day !== undefined);
+      const markedDays = texts.map(parseLocalDay).filter((day): day is Date => day !== undefined);
+      // the short day text is also the key days are compared by
       this.marked = new Set(markedDays.map(shortDayText));
       this.update({ markedDays });
     } catch (error) {
@@ -88,16 +77,11 @@ export class DatePickerModel {
       appServices().snackbar('提示', '请先选择正确的日期');
       return undefined;
     }
-    return `${dateTimeText(startDay)}*${dateTimeText(endDay)}`;
+    return `${localDateTimeMillisText(startDay)}*${localDateTimeMillisText(endDay)}`;
   }
 
   private update(change: Partial<DatePickerState>): void {
     this.state = { ...this.state, ...change };
     this.changes.notify();
   }
-}
-
-/** The standard date-time text, beginning with yyyy-MM-dd and a blank. */
-function dateTimeText(day: Date): string {
-  return dayjs(day).format('YYYY-MM-DD HH:mm:ss.SSS');
 }

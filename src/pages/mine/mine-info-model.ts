@@ -1,10 +1,10 @@
 import { appServices } from '../../core/app-services';
 import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';
+import { shortDayText } from '../../core/local-time';
 import { NotificationCenter } from '../../core/notification-center';
 import { DatabaseUserInfo } from '../../store/database-user-info';
 import { UserInfo } from '../../store/user-info';
-import { shortDayText } from '../data/date-picker-model';
 
 /** What a row shows until something has been chosen. */
 export const NOT_CHOSEN = '请选择';
