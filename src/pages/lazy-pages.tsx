@@ -4,7 +4,7 @@ import type { ProfileMap } from '../report/profile-map';
 import { BaseScaffold } from '../ui/base-scaffold';
 import { lazyScreen } from '../ui/lazy-screen';
 import { HomeAppBar } from '../ui/my-app-bar';
-import { navigation } from '../ui/navigation';
+import { openPage } from '../ui/open-on-stack';
 import type { GuidePageProps } from './home/guide-page';
 import type { WebViewPageProps } from './mine/web-view-page';
 
@@ -42,8 +42,7 @@ const DatePickerPage = lazyScreen<{ deviceID: string | undefined; onResult: (res
 
 /** Opens the date picker above everything; resolves with its result, or undefined when it was left by back. */
 export function openDatePicker(deviceID: string | undefined): Promise<string | undefined> {
-  const handle = navigation.open(<DatePickerPage deviceID={deviceID} onResult={(result) => handle.close(result)} />);
-  return handle.closed as Promise<string | undefined>;
+  return openPage<string>((close) => <DatePickerPage deviceID={deviceID} onResult={close} />).closed;
 }
 
 /**
@@ -52,7 +51,7 @@ export function openDatePicker(deviceID: string | undefined): Promise<string | u
  */
 export async function openWebInfoPage(profile: ProfileMap, chartJson: string): Promise<unknown> {
   const { WebInfoPage } = await import('./data/web-info-page');
-  return navigation.push(<WebInfoPage profile={profile} chartJson={chartJson} />);
+  return openPage(() => <WebInfoPage profile={profile} chartJson={chartJson} />).closed;
 }
 
 /** The consent dialog, asked for only while consent is not recorded: most starts never fetch it. */

@@ -1,5 +1,5 @@
-import { Popup } from 'antd-mobile';
-import { navigation, type RouteHandle } from '../../ui/navigation';
+import { openOverlay } from '../../ui/open-on-stack';
+import { BottomSheet } from '../../ui/overlays';
 import { px, screen } from '../../ui/screen-metrics';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import './data-page.css';
@@ -7,6 +7,7 @@ import './data-page.css';
 export const DEVICE_ROW_PICTURE = 'assets/images/home/OVL_iconB.png';
 export const NOT_CHOSEN_MARK = 'assets/images/common/icon_noselect.png';
 
+// contract: DeviceAlertView is the device panel's name
 /** "请选择设备": the known devices in a panel near the bottom; a tap on a row chooses it. */
 export function DeviceAlertView({ devices, onChoose }: { devices: readonly MyBlueToothDevice[]; onChoose: (device: MyBlueToothDevice) => void }) {
   return (
@@ -35,18 +36,13 @@ export function DeviceAlertView({ devices, onChoose }: { devices: readonly MyBlu
 
 /** Opens the device panel over a lightly tinted ground; resolves with the device tapped, or undefined. */
 export function showDeviceAlertView(devices: readonly MyBlueToothDevice[]): Promise<MyBlueToothDevice | undefined> {
-  const handle: RouteHandle = navigation.open(
-    <Popup
-      visible
-      getContainer={null}
-      closeOnMaskClick
-      onClose={() => handle.close()}
+  return openOverlay<MyBlueToothDevice>((close) => (
+    <BottomSheet
+      onClose={close}
       maskStyle={{ background: 'rgba(0, 0, 0, 0.12)' }}
       bodyStyle={{ background: 'transparent', boxShadow: 'none', paddingBottom: px(10) + screen.bottomInset }}
     >
-      <DeviceAlertView devices={devices} onChoose={(device) => handle.close(device)} />
-    </Popup>,
-    { kind: 'overlay' },
-  );
-  return handle.closed as Promise<MyBlueToothDevice | undefined>;
+      <DeviceAlertView devices={devices} onChoose={close} />
+    </BottomSheet>
+  )).closed;
 }

@@ -2,6 +2,7 @@ import { SwipeAction, type SwipeActionProps } from 'antd-mobile';
 import { useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { navigation } from '../../ui/navigation';
+import { openPage } from '../../ui/open-on-stack';
 import { px, screen } from '../../ui/screen-metrics';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { DatabaseDevice } from '../../store/database-device';
@@ -52,7 +53,7 @@ export function BlueToothDevicePage() {
           <button
             type="button"
             className="ovelo-add-button"
-            onClick={() => void navigation.push(<BlueToothSearchPage />)}
+            onClick={() => openPage(() => <BlueToothSearchPage />)}
             style={{ width: screen.width - px(100), height: px(50), borderRadius: px(25), fontSize: px(18) }}
           >
             添加设备

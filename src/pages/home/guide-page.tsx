@@ -1,7 +1,7 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { ListRow } from '../../ui/list-row';
-import { navigation } from '../../ui/navigation';
+import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
 import type { WebViewModel } from '../../content/web-view-model';
 import { WebViewPage } from '../lazy-pages';
@@ -46,7 +46,7 @@ export function GuideCell({ model }: { model: WebViewModel }) {
       title={model.artTitle}
       trailing={<span style={{ width: px(15), flex: 'none' }} />}
       dividerInset={[10, 10]}
-      onTap={() => void navigation.push(<WebViewPage address={model.webUrl} title={model.artTitle} />)}
+      onTap={() => openPage(() => <WebViewPage address={model.webUrl} title={model.artTitle} />)}
     />
   );
 }

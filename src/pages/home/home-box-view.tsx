@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { navigation } from '../../ui/navigation';
+import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
 import { MonitoringController } from '../../device/monitoring/monitoring-controller';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
@@ -20,8 +20,8 @@ const startCountdown = new StartCountdown(showStartTimer, MyBlueTooth);
 /** What the panel opens. */
 export const homeBoxScreens: HomeBoxScreens = {
   startCheck: () => startCountdown.start(),
-  openGuide: () => void navigation.push(<GuidePage artType="1" title="使用指南" />),
-  openDeviceManagement: () => void navigation.push(<BlueToothDevicePage />),
+  openGuide: () => openPage(() => <GuidePage artType="1" title="使用指南" />),
+  openDeviceManagement: () => openPage(() => <BlueToothDevicePage />),
 };
 
 export interface HomeToolsButtonProps {

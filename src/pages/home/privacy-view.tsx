@@ -1,8 +1,8 @@
 import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { LocalData } from '../../store/local-data';
 import { NetUtils } from '../../content/net-utils';
-import { navigation } from '../../ui/navigation';
-import { showModalDialog, type CloseOverlay } from '../../ui/overlays';
+import { openOverlay, openPage } from '../../ui/open-on-stack';
+import { ModalDialog } from '../../ui/overlays';
 import { px } from '../../ui/screen-metrics';
 import { WebViewPage } from '../lazy-pages';
 import { PRIVACY_LINKS, PRIVACY_STATEMENT, USER_AGREEMENT } from './privacy-statement';
@@ -13,11 +13,11 @@ const LINK_STYLE = { color: '#F44336' };
 
 function openDocument(link: string): void {
   const address = link === USER_AGREEMENT ? NetUtils.userAgreementPage : NetUtils.privacyPolicyPage;
-  void navigation.push(<WebViewPage address={address} title={link} />);
+  openPage(() => <WebViewPage address={address} title={link} />);
 }
 
 /** The consent card: the explanatory text with its two documents as links, "不同意并退出" and "同意". */
-export function PrivacyView({ close }: { close: CloseOverlay }) {
+export function PrivacyView({ close }: { close: () => void }) {
   const agree = () => {
     void LocalData().setCounter();
     close();
@@ -50,5 +50,12 @@ export function PrivacyView({ close }: { close: CloseOverlay }) {
  * closes it: only "同意" does, or the app ends. The documents open as pages above it.
  */
 export function showPrivacyView(): void {
-  void showModalDialog((close) => <PrivacyView close={close} />, { dismissible: false });
+  openOverlay(
+    (close) => (
+      <ModalDialog>
+        <PrivacyView close={close} />
+      </ModalDialog>
+    ),
+    { dismissible: false },
+  );
 }

@@ -1,55 +1,44 @@
 import { CascadePicker, DatePicker, Picker } from 'antd-mobile';
 import '../../ui/chinese-dates';
-import type { ReactNode } from 'react';
 import { LogUtil } from '../../core/log-util';
-import { navigation, type RouteHandle } from '../../ui/navigation';
+import { openOverlay } from '../../ui/open-on-stack';
+import { ON_STACK } from '../../ui/overlays';
 import { EARLIEST_BIRTH, FIRST_REGION, HEIGHT_PICKER_TITLE, HEIGHTS } from './mine-info-model';
 import { loadRegionOptions } from './region-data';
 
-/** What every picker shares: a bottom panel with "取消" at the left and "确定" at the right. */
-const PANEL = { visible: true, getContainer: null, cancelText: '取消', confirmText: '确定' } as const;
-
 /**
- * Opens a picker on the navigation stack, so the back button closes it like "取消";
- * resolves with what "确定" chose, or undefined.
+ * What every picker shares: a bottom panel with "取消" at the left and "确定" at the right. Each opens
+ * as an overlay, so the back button closes it like "取消"; it resolves with what "确定" chose, or undefined.
  */
-function openPicker<T>(render: (choose: (choice: T) => void, cancel: () => void) => ReactNode): Promise<T | undefined> {
-  const handle: RouteHandle = navigation.open(
-    render(
-      (choice) => handle.close(choice),
-      () => handle.close(),
-    ),
-    { kind: 'overlay' },
-  );
-  return handle.closed as Promise<T | undefined>;
-}
+const PANEL = { ...ON_STACK, cancelText: '取消', confirmText: '确定' } as const;
 
 // The app's antd-mobile locale is English; the wheels read in Chinese.
 const DATE_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
 const chineseDateLabel = (type: string, data: number) => `${data}${DATE_UNITS[type] ?? ''}`;
 
+// contract: showDatPicker, showHeightPicker and showLocationPicker are the profile editor's picker names
 /** A year-month-day wheel from 5 March 1950 to today, starting at today. */
 export function showDatPicker(): Promise<Date | undefined> {
   const today = new Date();
-  return openPicker<Date>((choose, cancel) => (
-    <DatePicker {...PANEL} precision="day" min={EARLIEST_BIRTH} max={today} defaultValue={today} renderLabel={chineseDateLabel} onConfirm={choose} onClose={cancel} />
-  ));
+  return openOverlay<Date>((close) => (
+    <DatePicker {...PANEL} precision="day" min={EARLIEST_BIRTH} max={today} defaultValue={today} renderLabel={chineseDateLabel} onConfirm={close} onClose={close} />
+  )).closed;
 }
 
 const HEIGHT_COLUMN = [HEIGHTS.map((height) => ({ label: height, value: height }))];
 
 /** "请选择身高": one wheel of centimetres, starting at its first entry. */
 export function showHeightPicker(): Promise<string | undefined> {
-  return openPicker<string>((choose, cancel) => (
+  return openOverlay<string>((close) => (
     <Picker
       {...PANEL}
       title={HEIGHT_PICKER_TITLE}
       columns={HEIGHT_COLUMN}
       defaultValue={[HEIGHTS[0]]}
-      onConfirm={([height]) => height != null && choose(String(height))}
-      onClose={cancel}
+      onConfirm={([height]) => height != null && close(String(height))}
+      onClose={close}
     />
-  ));
+  )).closed;
 }
 
 /** Province, city and district, or undefined for a picker closed without a choice. */
@@ -66,16 +55,16 @@ export async function showLocationPicker(): Promise<Region | undefined> {
     LogUtil.debug('地区数据加载失败', error);
     return undefined;
   }
-  return openPicker<Region>((choose, cancel) => (
+  return openOverlay<Region>((close) => (
     <CascadePicker
       {...PANEL}
       options={options}
       defaultValue={[...FIRST_REGION]}
       onConfirm={([province, city, district]) => {
         const [p, c] = [text(province), text(city)];
-        if (p !== undefined && c !== undefined) choose([p, c, text(district)]);
+        if (p !== undefined && c !== undefined) close([p, c, text(district)]);
       }}
-      onClose={cancel}
+      onClose={close}
     />
-  ));
+  )).closed;
 }

@@ -1,6 +1,6 @@
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { HomeAppBar } from '../../ui/my-app-bar';
-import { navigation } from '../../ui/navigation';
+import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
 import { ListRow } from '../../ui/list-row';
 import { MineInfoPage } from '../lazy-pages';
@@ -23,7 +23,7 @@ export function MinePageContainer() {
       <button
         type="button"
         className="ovelo-mine-header"
-        onClick={() => void navigation.push(<MineInfoPage />)}
+        onClick={() => openPage(() => <MineInfoPage />)}
         style={{
           display: 'flex',
           flexDirection: 'column',
@@ -59,7 +59,7 @@ export function MineCell({ entry }: { entry: MineList }) {
       leading={<img src={entry.image} alt="" width={px(25)} height={px(25)} style={{ flex: 'none', marginRight: px(15) }} />}
       title={entry.title}
       dividerInset={[50, 18]}
-      onTap={() => void navigation.push(entry.page())}
+      onTap={() => openPage(entry.page)}
     />
   );
 }

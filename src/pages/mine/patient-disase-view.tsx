@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { NotificationCenter } from '../../core/notification-center';
-import { showBottomSheet } from '../../ui/overlays';
+import { openOverlay } from '../../ui/open-on-stack';
+import { BottomSheet } from '../../ui/overlays';
 import { px, screen } from '../../ui/screen-metrics';
 import { decodeDiseaseText, DISEASE_QUESTIONS } from './mine-info-model';
 import './mine-info-page.css';
@@ -42,6 +43,10 @@ export function PatientDisaseView({ patientDisase, onChange }: { patientDisase: 
 /** Opens the sheet as a modal bottom sheet; however it closes (a tap outside, back), it posts its answers as "PatientDisase". */
 export async function showPatientDisaseView(patientDisase: string): Promise<void> {
   let answers: readonly boolean[] = decodeDiseaseText(patientDisase);
-  await showBottomSheet(() => <PatientDisaseView patientDisase={patientDisase} onChange={(next) => (answers = next)} />);
+  await openOverlay((close) => (
+    <BottomSheet onClose={close}>
+      <PatientDisaseView patientDisase={patientDisase} onChange={(next) => (answers = next)} />
+    </BottomSheet>
+  )).closed;
   NotificationCenter.post('PatientDisase', answers);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { NetUtils } from '../../content/net-utils';
 import { BaseScaffold } from '../../ui/base-scaffold';
-import { navigation } from '../../ui/navigation';
+import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
 import { ListRow, rowTextStyle } from '../../ui/list-row';
 import { cacheSizeText, SetPageModel } from './set-page-model';
@@ -37,7 +37,7 @@ export function SetPage() {
         <SetCell
           title={statement}
           detail=""
-          onTap={() => void navigation.push(<WebViewPage address={NetUtils.propertyStatementPage} title={statement} />)}
+          onTap={() => openPage(() => <WebViewPage address={NetUtils.propertyStatementPage} title={statement} />)}
         />
       </ul>
     </BaseScaffold>

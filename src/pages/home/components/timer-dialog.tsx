@@ -1,6 +1,8 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { openDialog } from '../../../ui/overlays';
+import { Dialog } from '../../../ui/antd-layers-loader';
+import { openOverlay } from '../../../ui/open-on-stack';
+import { ON_STACK } from '../../../ui/overlays';
 import { Countdown, type CountdownActions } from './countdown';
 import type { CountdownDialog } from './start-countdown';
 
@@ -38,5 +40,5 @@ export function TimerDialog({ onFinish, onCancel }: CountdownActions) {
  * button closes it like "取消", and its timers stop with it. The caller's actions close it through the handle.
  */
 export function showStartTimer(actions: CountdownActions): CountdownDialog {
-  return openDialog(<TimerDialog {...actions} />);
+  return openOverlay(() => <Dialog {...ON_STACK} content={<TimerDialog {...actions} />} closeOnMaskClick={false} />);
 }

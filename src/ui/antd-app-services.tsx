@@ -3,7 +3,8 @@ import { loadAntdLayers } from './antd-layers-loader';
 import { APP_FRAME_ID } from './app-frame';
 import { deferredToastApi } from './deferred-toast-api';
 import { navigation } from './navigation';
-import { showConfirmDialog } from './overlays';
+import { openOverlay } from './open-on-stack';
+import { ConfirmDialog } from './overlays';
 import { ToastLoadingIndicator } from './toast-loading-indicator';
 import { toastPresenter } from './toast-presenter';
 
@@ -16,7 +17,7 @@ export function createAppServices(): AppServices {
       container: () => document.getElementById(APP_FRAME_ID) ?? document.body,
       holdBack: () => navigation.holdBack(),
     }),
-    confirm: showConfirmDialog,
+    confirm: async (options) => (await openOverlay<boolean>((close) => <ConfirmDialog {...options} answer={close} />).closed) === true,
     snackbar: (title, message) => navigation.showSnackbar(title, message),
   };
 }
