@@ -9,14 +9,15 @@ import { UserInfo, type UserInfoFields } from '../store/user-info';
 import { BaseScaffold } from '../ui/base-scaffold';
 import { exposeDevHandle } from './dev-handle';
 import { navigation } from '../ui/navigation';
+import { openPage } from '../ui/open-on-stack';
 
 export function exposeDevHandles(): void {
   exposeDevHandle('navigation', navigation);
   exposeDevHandle('appServices', appServices());
-  exposeDevHandle('openBlankPage', (title: string) => navigation.push(<BaseScaffold title={title} />));
-  exposeDevHandle('openGuidePage', (artType: string, title: string) => void navigation.push(<GuidePage artType={artType} title={title} />));
-  exposeDevHandle('openBlueToothDevicePage', () => void navigation.push(<BlueToothDevicePage />));
-  exposeDevHandle('openBlueToothSearchPage', () => void navigation.push(<BlueToothSearchPage />));
+  exposeDevHandle('openBlankPage', (title: string) => openPage(() => <BaseScaffold title={title} />).closed);
+  exposeDevHandle('openGuidePage', (artType: string, title: string) => void openPage(() => <GuidePage artType={artType} title={title} />));
+  exposeDevHandle('openBlueToothDevicePage', () => void openPage(() => <BlueToothDevicePage />));
+  exposeDevHandle('openBlueToothSearchPage', () => void openPage(() => <BlueToothSearchPage />));
   // The app itself writes known devices only from identity replies; scenarios seed the store with this.
   exposeDevHandle('addKnownDevice', (fields: MyBlueToothDeviceFields) => DatabaseDevice().insertBlueToothData(new MyBlueToothDevice(fields)));
   // The profile editor writes only what its pickers give; scenarios seed a damaged profile with this.
