@@ -23,11 +23,9 @@ beforeEach(() => {
   world.link.deviceId = DEVICE_ID;
   screens = { startCheck: vi.fn<() => void>(), openGuide: vi.fn<() => void>(), openDeviceManagement: vi.fn<() => void>() };
   rules = new HomeBoxRules(world.controller, screens);
-  rules.setUp();
 });
 
 afterEach(() => {
-  rules.dispose();
   world.dispose();
   vi.useRealTimers();
 });
@@ -98,15 +96,15 @@ describe('start control', () => {
 describe('stop control', () => {
   it('sends the end and shows the start control at once, before any reply', () => {
     workState(1);
-    expect(rules.getSnapshot().isMonitoring).toBe(true);
+    expect(rules.monitoring.getSnapshot().isMonitoring).toBe(true);
     const heard = vi.fn();
-    rules.subscribe(heard);
+    rules.monitoring.subscribe(heard);
     world.sent.length = 0;
 
     rules.tapStop();
 
     expect(sentFrames()).toEqual([Frames.endDetection]);
-    expect(rules.getSnapshot().isMonitoring).toBe(false);
+    expect(rules.monitoring.getSnapshot().isMonitoring).toBe(false);
     expect(heard).toHaveBeenCalled();
   });
 
@@ -114,7 +112,7 @@ describe('stop control', () => {
     workState(1);
     rules.tapStop();
     world.post(withCrc([0xfe, 0x01, 0x07, 0x00]));
-    expect(rules.getSnapshot().isMonitoring).toBe(true);
+    expect(rules.monitoring.getSnapshot().isMonitoring).toBe(true);
     expect(world.services.texts).toContain('toast:结束监测失败，请重新尝试');
   });
 });

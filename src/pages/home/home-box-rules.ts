@@ -71,25 +71,13 @@ export interface HomeBoxScreens {
 
 /**
  * The panel's controls over the monitoring state: the start and stop controls and the tools, with
- * their refusals and confirmations. Listeners hear every change of the state the panel shows.
+ * their refusals and confirmations. The panel renders, sets up and disposes `monitoring` itself.
  */
 export class HomeBoxRules {
   constructor(
     readonly monitoring: MonitoringController,
     private readonly screens: HomeBoxScreens,
   ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => this.monitoring.subscribe(listener);
-
-  readonly getSnapshot = (): MonitoringSnapshot => this.monitoring.getSnapshot();
-
-  setUp(): void {
-    this.monitoring.setUp();
-  }
-
-  dispose(): void {
-    this.monitoring.dispose();
-  }
 
   tapStart(): void {
     const refusal = startRefusal(this.monitoring.getSnapshot());

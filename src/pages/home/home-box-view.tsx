@@ -96,15 +96,15 @@ const controlStyle = {
 export function useHomeBoxRules(): HomeBoxRules {
   const [rules] = useState(() => new HomeBoxRules(new MonitoringController(), homeBoxScreens));
   useEffect(() => {
-    rules.setUp();
-    return () => rules.dispose();
+    rules.monitoring.setUp();
+    return () => rules.monitoring.dispose();
   }, [rules]);
   return rules;
 }
 
 /** The lower half of the home screen: the start or stop control while connected, then the tools. */
 export function HomeBoxView({ connected, rules }: { connected: boolean; rules: HomeBoxRules }) {
-  const { isMonitoring } = useSyncExternalStore(rules.subscribe, rules.getSnapshot);
+  const { isMonitoring } = useSyncExternalStore(rules.monitoring.subscribe, rules.monitoring.getSnapshot);
   const tools = HomeTools.data;
   const tool = (index: ToolIndex) => (
     <HomeToolsButton key={index} title={tools[index].title} icon={tools[index].icon} onTap={() => rules.tapTool(index, connected)} />

@@ -8,7 +8,7 @@ import { DEVICE_PICTURE, HomeTopFrame, PillButton, RingedPicture, TopText } from
 /** The connected device: battery, picture, name, display identity, and "断开连接". */
 export function HomeTopDataView({ panel, onDisconnect }: { panel: HomeBoxRules; onDisconnect: () => void }) {
   // the identity reply fills showId and redraws the panel
-  useSyncExternalStore(panel.subscribe, panel.getSnapshot);
+  useSyncExternalStore(panel.monitoring.subscribe, panel.monitoring.getSnapshot);
   const link = MyBlueTooth();
   const scan = link.scanResult;
   return (
