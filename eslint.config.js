@@ -38,7 +38,7 @@ const TEST_LAYERS = [
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public/assets/files/**/*.js', 'android', 'ios'] },
+  { ignores: ['dist', 'node_modules', 'android', 'ios'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

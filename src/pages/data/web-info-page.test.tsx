@@ -13,8 +13,8 @@ const PROFILE = { age: 35, height: '170', weight: '65', tojsStr: CHART };
 
 // the report page's own files, its script as built standing in by a line
 const REPORT_FILES: Record<string, string> = {
-  'index.html': readFileSync('public/assets/files/info/index.html', 'utf8'),
-  'report.css': readFileSync('public/assets/files/info/report.css', 'utf8'),
+  'index.html': readFileSync('src/report/page/index.html', 'utf8'),
+  'report.css': readFileSync('src/report/page/report.css', 'utf8'),
   'report.js': 'installPageBridge(["Toaster"]);',
 };
 let fetched: string[];

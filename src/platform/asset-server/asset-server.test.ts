@@ -72,7 +72,7 @@ describe('origin asset server', () => {
     ['http://127.0.0.1:4173/', 'http://127.0.0.1:4173/assets/'],
     ['http://127.0.0.1:4173/index.html', 'http://127.0.0.1:4173/assets/'],
     ['https://ovelo.example/app/index.html?x=1#/data', 'https://ovelo.example/app/assets/'],
-  ])('serves public/assets/ beside the page %s', async (documentBase, base) => {
+  ])("serves the build's assets/ beside the page %s", async (documentBase, base) => {
     const server = createOriginAssetServer(documentBase);
     expect(await server.start()).toBe(base);
     await server.stop();

@@ -1,8 +1,9 @@
 import type { AssetServer } from './asset-server';
 
 /**
- * The browser binding: the app's own origin already serves public/assets/ at assets/ beside the app's
- * page, so there is nothing to start or close; the base is that folder under `documentBase`.
+ * The browser binding: the app's own origin already serves the build's assets/ (the pictures of public/assets/
+ * and the report page) beside the app's page, so there is nothing to start or close; the base is that folder
+ * under `documentBase`.
  */
 export function createOriginAssetServer(documentBase: string): AssetServer {
   const base = new URL('assets/', documentBase).href;
