@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BaseScaffold } from './base-scaffold';
 import { AppBarBackType, HomeAppBar } from './my-app-bar';
 import { navigation } from './navigation';
+import { openPage } from './open-on-stack';
 
 afterEach(() => {
   cleanup();
@@ -28,8 +29,8 @@ describe('BaseScaffold', () => {
     [AppBarBackType.Close, '关闭'],
     [undefined, '返回'],
   ])('with lead type %s builds a bar whose %s button closes the screen', (leadType, label) => {
-    navigation.push('below');
-    navigation.push(<BaseScaffold leadType={leadType} title="设置" />);
+    openPage(() => 'below');
+    openPage(() => <BaseScaffold leadType={leadType} title="设置" />);
     render(<>{navigation.stack.at(-1)?.element}</>);
     expect(screen.getByRole('heading').textContent).toBe('设置');
     fireEvent.click(screen.getByRole('button', { name: label }));
