@@ -7,7 +7,8 @@ import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';
 import { DISCONNECT_MS, GATT_OPERATION_MS, SERVICE_DISCOVERY_MS } from '../platform/ble/simulated-ble-central-device';
 import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../simulator/virtual-ovelo-device';
 import { OVELO_SERVICES } from '../simulator/ovelo-gatt';
-import { IDENTITY_REPLY_MS, MyBlueTooth, NOTIFY_UUID, WRITE_UUID } from './my-blue-tooth';
+import { IDENTITY_REPLY_MS, MyBlueTooth } from './my-blue-tooth';
+import { NOTIFY_UUID, WRITE_UUID } from './protocol/gatt-uuids';
 import { Frames } from './protocol/frames';
 
 const DECISION_MS = 6_000;

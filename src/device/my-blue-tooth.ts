@@ -6,11 +6,7 @@ import type { BleCentral, BleCharacteristic, ConnectionState, ScanResult } from 
 import { identityFromReply } from './monitoring/device-identity';
 import { recognizeReply } from './monitoring/reply-recognition';
 import { Frames, clockSetFrame } from './protocol/frames';
-
-/** The device's replies arrive here. */
-export const NOTIFY_UUID = '8878C307-AD9F-4D19-AB71-A176B5ACFA95';
-/** Command frames go here. */
-export const WRITE_UUID = 'E9AE49D3-BE88-4D45-9513-98E494F59F9E';
+import { NOTIFY_UUID, WRITE_UUID } from './protocol/gatt-uuids';
 
 const CONNECT_SCAN_MS = 3_000;
 const CONNECT_DECISION_MS = 6_000;
@@ -319,5 +315,6 @@ function reset(): void {
   boundCentral = undefined;
 }
 
+// contract: MyBlueTooth() is the one link the rest of the app names
 export type MyBlueTooth = BlueToothLink;
 export const MyBlueTooth = Object.assign(() => obtain(), { configure, reset });

@@ -1,7 +1,7 @@
 import type { AdapterState } from '../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';
 import type { NightOptions } from './night-generator';
-import { VirtualOveloDevice, type ReplyKind, type VirtualOveloDeviceOptions } from './virtual-ovelo-device';
+import { VirtualOveloDevice, type FaultableReply, type VirtualOveloDeviceOptions } from './virtual-ovelo-device';
 
 /** The demo night ends at this time of the morning (or now, when that is earlier). */
 const MORNING_HOUR = 6;
@@ -60,7 +60,7 @@ export function simulatorHandle(central: SimulatedBleCentral) {
     if (!found) throw new Error(`no virtual device ${platformId}`);
     return found;
   };
-  const knob = (set: Set<ReplyKind>, kind: ReplyKind, on: boolean) => (on ? set.add(kind) : set.delete(kind));
+  const knob = (set: Set<FaultableReply>, kind: FaultableReply, on: boolean) => (on ? set.add(kind) : set.delete(kind));
   return {
     central,
     devices: (): DeviceSummary[] =>
@@ -87,9 +87,9 @@ export function simulatorHandle(central: SimulatedBleCentral) {
     setBattery: (platformId: string, level: number) => void (device(platformId).battery = level),
     setCharging: (platformId: string, charging: boolean) => void (device(platformId).charging = charging),
     setWorkState: (platformId: string, state: number) => void (device(platformId).workState = state),
-    drop: (platformId: string, kind: ReplyKind, on = true) => void knob(device(platformId).faults.drop, kind, on),
-    corruptCrc: (platformId: string, kind: ReplyKind, on = true) => void knob(device(platformId).faults.corruptCrc, kind, on),
-    delay: (platformId: string, kind: ReplyKind, ms: number) => void device(platformId).faults.delayMs.set(kind, ms),
+    drop: (platformId: string, kind: FaultableReply, on = true) => void knob(device(platformId).faults.drop, kind, on),
+    corruptCrc: (platformId: string, kind: FaultableReply, on = true) => void knob(device(platformId).faults.corruptCrc, kind, on),
+    delay: (platformId: string, kind: FaultableReply, ms: number) => void device(platformId).faults.delayMs.set(kind, ms),
     loseLink: (platformId: string) => device(platformId).loseLink(),
     /** The link drops once `count` more record frames of a history stream have gone out. */
     loseLinkAfterRecords: (platformId: string, count: number) => void (device(platformId).faults.loseLinkAfterRecords = count),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasValidCrc, recordFrame } from './device-frames';
+import { recordFrame } from './device-frames';
 
 const clockBytesOf = (t: Date) => [t.getFullYear() - 2000, t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds()];
 const record = (time: Date) => ({ time, value: 300, spo2: 98, heartRate: 72 });
@@ -21,11 +21,11 @@ describe('recordFrame clock bytes', () => {
 describe('recordFrame', () => {
   it('is 17 bytes with its CRC, the sequence byte wrapping at 256', () => {
     const frames = [0, 1, 255, 256].map((sequence) => recordFrame({ time: new Date(2024, 4, 6, 23, 30, 0), value: 300, spo2: 98, heartRate: 72 }, sequence));
-    expect(frames.map((f) => [f.length, hasValidCrc(f), f[4]])).toEqual([
-      [17, true, 0],
-      [17, true, 1],
-      [17, true, 255],
-      [17, true, 0],
+    expect(frames.map((f) => [f.length, f[4], f.slice(-2)])).toEqual([
+      [17, 0, [0x91, 0x3c]],
+      [17, 1, [0x95, 0xc0]],
+      [17, 255, [0xa2, 0x2b]],
+      [17, 0, [0x91, 0x3c]],
     ]);
     expect(frames[0].slice(0, 15)).toEqual([0xfe, 0x01, 0x03, 0x0a, 0, 24, 5, 6, 23, 30, 0, 0x01, 0x2c, 98, 72]);
   });

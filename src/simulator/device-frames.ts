@@ -1,25 +1,6 @@
 import { ModbusCRC } from '../device/protocol/modbus-crc';
 import type { RecordSpec } from './night-generator';
 
-/** `bytes` followed by their CRC-16/MODBUS, low byte first. */
-export function withCrc(bytes: readonly number[]): number[] {
-  const crc = ModbusCRC.caculateCRC(bytes);
-  // Sized once: a spread with the CRC bytes after it grows the array step by step, twice its size.
-  const length = bytes.length;
-  const frame = new Array<number>(length + 2);
-  for (let i = 0; i < length; i++) frame[i] = bytes[i];
-  frame[length] = crc & 0xff;
-  frame[length + 1] = crc >>> 8;
-  return frame;
-}
-
-/** True when the last two bytes are the CRC of the others. */
-export function hasValidCrc(frame: readonly number[]): boolean {
-  if (frame.length < 3) return false;
-  const crc = ModbusCRC.caculateCRC(frame.slice(0, -2));
-  return frame[frame.length - 2] === (crc & 0xff) && frame[frame.length - 1] === crc >>> 8;
-}
-
 /** The same frame with both CRC bytes inverted. */
 export function withCorruptCrc(frame: readonly number[]): number[] {
   return frame.map((byte, index) => (index >= frame.length - 2 ? byte ^ 0xff : byte));

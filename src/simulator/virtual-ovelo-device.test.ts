@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clockSetFrame, Frames } from '../device/protocol/frames';
-import { ModbusCRC } from '../device/protocol/modbus-crc';
 import type { BleCharacteristic } from '../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';
 import { GATT_OPERATION_MS } from '../platform/ble/simulated-ble-central-device';
 import type { RecordSpec } from './night-generator';
-import { VirtualOveloDevice, type ReplyKind, type VirtualOveloDeviceOptions } from './virtual-ovelo-device';
+import { VirtualOveloDevice, type FaultableReply, type VirtualOveloDeviceOptions } from './virtual-ovelo-device';
 
 const NOTIFY_UUID = '8878C307-AD9F-4D19-AB71-A176B5ACFA95';
 const WRITE_UUID = 'E9AE49D3-BE88-4D45-9513-98E494F59F9E';
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const bytesOf = (text: string) => text.split(' ').map((b) => parseInt(b, 16));
-/** `text` followed by its CRC-16/MODBUS, low byte first, as hex. */
-const framed = (text: string) => {
-  const crc = ModbusCRC.caculateCRC(bytesOf(text));
-  return `${text} ${hex([crc & 0xff, crc >>> 8])}`;
-};
-const crcIsValid = (frame: readonly number[]) => {
-  const crc = ModbusCRC.caculateCRC(frame.slice(0, -2));
-  return frame.at(-2) === (crc & 0xff) && frame.at(-1) === crc >>> 8;
-};
+const crcOf = (frame: readonly number[]) => hex(frame.slice(-2));
+/** CRC bytes as a corrupting fault sends them: both inverted. */
+const inverted = (text: string) => hex(bytesOf(text).map((b) => b ^ 0xff));
 
 /** A device in a central, connected, with notification on; `values` are the notified values. */
 async function linked(options: VirtualOveloDeviceOptions = {}) {
@@ -69,6 +62,9 @@ function decodeRecord(frame: readonly number[]) {
   };
 }
 
+/** CRC bytes, low first, of the record frames of `records(7)`. */
+const RECORD_CRCS = ['03 1F', '3E 60', 'FA EA', '47 92', 'F4 B2', '08 23', '4E 95'];
+
 /** Leading bytes of every reply the app recognises; a record frame must start with none of them. */
 const REPLY_PREFIXES = ['FE 01 01', 'FE 01 0A', 'FE 05 02 92', 'FE 01 0B', 'FE 01 04', 'FE 01 06 01', 'FE 01 07 01', 'FE 01 06 00', 'FE 01 07 00', 'FE 01 08 10', 'FE 01 09 D1', 'FE 01 03 51 A1'].map(bytesOf);
 
@@ -81,22 +77,22 @@ afterEach(() => {
 
 describe('replies', () => {
   it.each<[string, readonly number[], VirtualOveloDeviceOptions, string]>([
-    ['identity', Frames.startQueryID, { address: [0x01, 0x23, 0x00, 0x0a, 0xbc, 0xff] }, framed('FE 01 01 01 23 00 0A BC FF')],
-    ['battery, on the charger', Frames.checkBattery, { battery: 87, charging: true }, framed('FE 01 04 57 01')],
-    ['battery, off the charger', Frames.checkBattery, { battery: 5, charging: false }, framed('FE 01 04 05 00')],
+    ['identity', Frames.startQueryID, { address: [0x01, 0x23, 0x00, 0x0a, 0xbc, 0xff] }, 'FE 01 01 01 23 00 0A BC FF 47 0C'],
+    ['battery, on the charger', Frames.checkBattery, { battery: 87, charging: true }, 'FE 01 04 57 01 B2 19'],
+    ['battery, off the charger', Frames.checkBattery, { battery: 5, charging: false }, 'FE 01 04 05 00 4E B9'],
     ['work state idle', Frames.startWorkState, {}, 'FE 01 0B 00 67 3C'],
-    ['work state monitoring', Frames.startWorkState, { workState: 1 }, framed('FE 01 0B 01')],
-    ['work state battery low', Frames.startWorkState, { workState: 3 }, framed('FE 01 0B 03')],
-    ['work state storage full', Frames.startWorkState, { workState: 4 }, framed('FE 01 0B 04')],
-    ['an unknown work state as it is', Frames.startWorkState, { workState: 2 }, framed('FE 01 0B 02')],
+    ['work state monitoring', Frames.startWorkState, { workState: 1 }, 'FE 01 0B 01 A6 FC'],
+    ['work state battery low', Frames.startWorkState, { workState: 3 }, 'FE 01 0B 03 27 3D'],
+    ['work state storage full', Frames.startWorkState, { workState: 4 }, 'FE 01 0B 04 66 FF'],
+    ['an unknown work state as it is', Frames.startWorkState, { workState: 2 }, 'FE 01 0B 02 E6 FD'],
     ['clock set acknowledged', clockSetFrame(new Date(2024, 4, 6, 7, 8, 9)), {}, 'FE 05 02 92 A1'],
     ['erase echoed', Frames.delectBluetoothData, {}, 'FE 01 09 D1 A6'],
-    ['start accepted', Frames.startDetection, {}, framed('FE 01 06 01')],
-    ['start refused on the charger', Frames.startDetection, { charging: true }, framed('FE 01 06 00')],
-    ['start refused on low battery', Frames.startDetection, { workState: 3 }, framed('FE 01 06 00')],
-    ['start refused with full storage', Frames.startDetection, { workState: 4 }, framed('FE 01 06 00')],
-    ['end accepted during a run', Frames.endDetection, { workState: 1 }, framed('FE 01 07 01')],
-    ['end accepted when idle', Frames.endDetection, {}, framed('FE 01 07 01')],
+    ['start accepted', Frames.startDetection, {}, 'FE 01 06 01 A2 6C'],
+    ['start refused on the charger', Frames.startDetection, { charging: true }, 'FE 01 06 00 63 AC'],
+    ['start refused on low battery', Frames.startDetection, { workState: 3 }, 'FE 01 06 00 63 AC'],
+    ['start refused with full storage', Frames.startDetection, { workState: 4 }, 'FE 01 06 00 63 AC'],
+    ['end accepted during a run', Frames.endDetection, { workState: 1 }, 'FE 01 07 01 A3 FC'],
+    ['end accepted when idle', Frames.endDetection, {}, 'FE 01 07 01 A3 FC'],
   ])('%s', async (_name, frame, options, expected) => {
     const { send, values, device } = await linked(options);
     await send(frame);
@@ -104,20 +100,17 @@ describe('replies', () => {
     expect(device.written).toEqual([[...frame]]);
   });
 
-  it('answers calibration with FE 01 0A, some bytes and a valid CRC', async () => {
+  it('answers calibration with FE 01 0A, its calibration bytes and their CRC', async () => {
     const { send, values } = await linked();
     await send(Frames.isCalibration);
-    expect(values).toHaveLength(1);
-    expect(hex(values[0].slice(0, 3))).toBe('FE 01 0A');
-    expect(values[0].length).toBeGreaterThan(5);
-    expect(crcIsValid(values[0])).toBe(true);
+    expect(values.map(hex)).toEqual(['FE 01 0A 01 00 00 7A 1D']);
   });
 
   it.each([
     ['a wrong CRC', [0xfe, 0x01, 0x01, 0xd0, 0x61]],
     ['another address', [0xfd, 0x01, 0x01, ...[0xd0, 0x60]]],
     ['a short frame', [0xfe, 0x01]],
-    ['an unknown command', bytesOf(framed('FE 01 30'))],
+    ['an unknown command', bytesOf('FE 01 30 11 B4')],
   ])('ignores a frame with %s but keeps it in `written`', async (_name, frame) => {
     const { send, values, device } = await linked();
     await send(frame);
@@ -144,7 +137,7 @@ describe('monitoring run', () => {
     device.faults.refuseStart = knobs.refuseStart ?? false;
     await send(Frames.startDetection);
     await send(Frames.startWorkState);
-    expect(values.map(hex)).toEqual([framed('FE 01 06 00'), 'FE 01 0B 00 67 3C']);
+    expect(values.map(hex)).toEqual(['FE 01 06 00 63 AC', 'FE 01 0B 00 67 3C']);
   });
 
   it('a started run records at its interval on the running clock, and an end stops it', async () => {
@@ -166,7 +159,7 @@ describe('monitoring run', () => {
     const count = device.records.length;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(device.records).toHaveLength(count);
-    expect(values.map(hex).slice(-3)).toEqual([framed('FE 01 0B 01'), framed('FE 01 07 00'), framed('FE 01 07 01')]);
+    expect(values.map(hex).slice(-3)).toEqual(['FE 01 0B 01 A6 FC', 'FE 01 07 00 62 3C', 'FE 01 07 01 A3 FC']);
   });
 
   it('goes storage-full when its storage fills, and an erase clears records and the full state', async () => {
@@ -179,7 +172,7 @@ describe('monitoring run', () => {
     await send(Frames.delectBluetoothData);
     await send(Frames.startWorkState);
     expect(device.records).toEqual([]);
-    expect(values.map(hex).slice(-4)).toEqual([framed('FE 01 0B 04'), framed('FE 01 06 00'), 'FE 01 09 D1 A6', 'FE 01 0B 00 67 3C']);
+    expect(values.map(hex).slice(-4)).toEqual(['FE 01 0B 04 66 FF', 'FE 01 06 00 63 AC', 'FE 01 09 D1 A6', 'FE 01 0B 00 67 3C']);
   });
 });
 
@@ -207,10 +200,8 @@ describe('history', () => {
     expect(values).toHaveLength(8);
     expect(hex(values[7])).toBe('FE 01 03 51 A1');
     const frames = values.slice(0, 7);
-    for (const frame of frames) {
-      expect(frame.length).toBeGreaterThanOrEqual(15);
-      expect(crcIsValid(frame)).toBe(true);
-    }
+    for (const frame of frames) expect(frame.length).toBeGreaterThanOrEqual(15);
+    expect(frames.map(crcOf)).toEqual(RECORD_CRCS);
     expect(frames.map(decodeRecord)).toEqual(stored);
   });
 
@@ -275,14 +266,14 @@ describe('history', () => {
 });
 
 describe('fault knobs', () => {
-  it.each<[ReplyKind, readonly number[]]>([
-    ['identity', Frames.startQueryID],
-    ['battery', Frames.checkBattery],
-    ['workState', Frames.startWorkState],
-    ['clockSet', clockSetFrame(new Date(2024, 4, 6, 7, 8, 9))],
-    ['erase', Frames.delectBluetoothData],
-  ])('drops and corrupts the %s reply', async (kind, frame) => {
-    const { send, values, device } = await linked();
+  it.each<[FaultableReply, readonly number[], string]>([
+    ['identity', Frames.startQueryID, 'FE 01 01 01 23 00 0A BC FF 47 0C'],
+    ['battery', Frames.checkBattery, 'FE 01 04 5A 00 77 49'],
+    ['workState', Frames.startWorkState, 'FE 01 0B 00 67 3C'],
+    ['clockSet', clockSetFrame(new Date(2024, 4, 6, 7, 8, 9)), 'FE 05 02 92 A1'],
+    ['erase', Frames.delectBluetoothData, 'FE 01 09 D1 A6'],
+  ])('drops and corrupts the %s reply', async (kind, frame, expected) => {
+    const { send, values, device } = await linked({ address: [0x01, 0x23, 0x00, 0x0a, 0xbc, 0xff], battery: 90 });
     device.faults.drop.add(kind);
     await send(frame);
     expect(values).toEqual([]);
@@ -293,9 +284,9 @@ describe('fault knobs', () => {
     await send(frame);
     expect(values).toHaveLength(2);
     const [corrupt, good] = values;
+    expect(hex(good)).toBe(expected);
     expect(corrupt.slice(0, -2)).toEqual(good.slice(0, -2));
-    expect(crcIsValid(corrupt)).toBe(false);
-    expect(crcIsValid(good)).toBe(true);
+    expect(crcOf(corrupt)).toBe(inverted(crcOf(good)));
   });
 
   it('delays one kind of reply only', async () => {
@@ -309,7 +300,7 @@ describe('fault knobs', () => {
     expect(values.map((v) => v[2])).toEqual([0x0b, 0x04]);
   });
 
-  it.each<[string, ReplyKind, (values: number[][]) => void]>([
+  it.each<[string, FaultableReply, (values: number[][]) => void]>([
     ['dropping the end marker leaves the records only', 'historyEnd', (v) => expect(v).toHaveLength(3)],
     ['dropping the history leaves the query unanswered', 'history', (v) => expect(v).toEqual([])],
   ])('%s', async (_name, kind, check) => {
@@ -319,7 +310,7 @@ describe('fault knobs', () => {
     check(values);
   });
 
-  it.each<[ReplyKind, number]>([
+  it.each<[FaultableReply, number]>([
     ['history', 0],
     ['historyEnd', 3],
   ])('delays the %s part of a download by its knob', async (kind, at) => {
@@ -337,13 +328,13 @@ describe('fault knobs', () => {
     const { send, values, device } = await linked({ records: records(3) });
     device.faults.corruptCrc.add('history');
     await send(Frames.queryHistoryData, 1000);
-    expect(values.map(crcIsValid)).toEqual([false, false, false, true]);
+    expect(values.map(crcOf)).toEqual([...RECORD_CRCS.slice(0, 3).map(inverted), '51 A1']);
     expect(values.slice(0, 3).map(decodeRecord)).toEqual(records(3));
     values.length = 0;
     device.faults.corruptCrc.delete('history');
     device.faults.corruptCrc.add('historyEnd');
     await send(Frames.queryHistoryData, 1000);
-    expect(values.map(crcIsValid)).toEqual([true, true, true, false]);
+    expect(values.map(crcOf)).toEqual([...RECORD_CRCS.slice(0, 3), inverted('51 A1')]);
   });
 
   it('loses the link once the given number of record frames has gone out, once', async () => {

@@ -1,11 +1,14 @@
 import { ReplayStream } from '../core/stream';
+import { WorkState } from '../device/protocol/frames';
+import { NOTIFY_UUID, WRITE_UUID } from '../device/protocol/gatt-uuids';
+import { hasValidCrc, withCrc } from '../device/protocol/modbus-protocol';
 import type { PeripheralLink, PeripheralService, SimulatedPeripheral } from '../platform/ble/simulated-ble-central-peripheral';
-import { hasValidCrc, recordFrame, withCorruptCrc, withCrc } from './device-frames';
+import { recordFrame, withCorruptCrc } from './device-frames';
 import { generateNight, NightModel, type NightOptions, type RecordSpec } from './night-generator';
-import { NOTIFY_CHARACTERISTIC, OVELO_SERVICES, WRITE_CHARACTERISTIC } from './ovelo-gatt';
+import { OVELO_SERVICES } from './ovelo-gatt';
 
-/** The replies the device can be told to drop, delay or corrupt. */
-export type ReplyKind =
+/** The replies the device can be told to drop, delay or corrupt, one per command it answers. */
+export type FaultableReply =
   | 'identity'
   | 'battery'
   | 'workState'
@@ -44,9 +47,9 @@ export interface VirtualOveloDeviceOptions {
 }
 
 export interface Faults {
-  drop: Set<ReplyKind>;
-  corruptCrc: Set<ReplyKind>;
-  delayMs: Map<ReplyKind, number>;
+  drop: Set<FaultableReply>;
+  corruptCrc: Set<FaultableReply>;
+  delayMs: Map<FaultableReply, number>;
   /** The link drops when this many further frames have been received (one shot). */
   loseLinkAfterFrames: number | undefined;
   /** The link drops once this many further record frames of a history stream have gone out (one shot). */
@@ -54,11 +57,6 @@ export interface Faults {
   refuseStart: boolean;
   refuseEnd: boolean;
 }
-
-const WORK_IDLE = 0;
-const WORK_MONITORING = 1;
-const WORK_BATTERY_LOW = 3;
-const WORK_STORAGE_FULL = 4;
 
 /** At the highest rate a connection event carries several notifications, so a timer turn sends this many records. */
 const RECORDS_PER_TURN_AT_FULL_RATE = 32;
@@ -131,7 +129,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
       const night = { seed: options.seed, ...records, end: records.end ?? new Date() };
       this.stored = () => generateNight(night);
     }
-    this.workState = options.workState ?? WORK_IDLE;
+    this.workState = options.workState ?? WorkState.idle;
   }
 
   /** The records held, oldest first. */
@@ -147,19 +145,17 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
   /** The work-state byte the device reports. */
   get workState(): number {
     if (this.workStateOverride !== undefined) return this.workStateOverride;
-    if (this.monitoring) return WORK_MONITORING;
-    if (this.storageFull) return WORK_STORAGE_FULL;
-    if (this.batteryLow) return WORK_BATTERY_LOW;
-    return WORK_IDLE;
+    if (this.monitoring) return WorkState.monitoring;
+    if (this.storageFull) return WorkState.storageFull;
+    if (this.batteryLow) return WorkState.batteryLow;
+    return WorkState.idle;
   }
 
   set workState(state: number) {
-    this.workStateOverride = [WORK_IDLE, WORK_MONITORING, WORK_BATTERY_LOW, WORK_STORAGE_FULL].includes(state)
-      ? undefined
-      : state;
-    this.batteryLow = state === WORK_BATTERY_LOW;
-    this.storageFull = state === WORK_STORAGE_FULL;
-    if (state === WORK_MONITORING) this.startRun();
+    this.workStateOverride = (Object.values(WorkState) as number[]).includes(state) ? undefined : state;
+    this.batteryLow = state === WorkState.batteryLow;
+    this.storageFull = state === WorkState.storageFull;
+    if (state === WorkState.monitoring) this.startRun();
     else this.stopRun();
   }
 
@@ -202,7 +198,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
   /** Pushes any value to the notify characteristic; false when no link is up. */
   notify(bytes: readonly number[]): boolean {
     // The caller may keep its array; the link takes a copy it owns.
-    this.link?.notify(NOTIFY_CHARACTERISTIC, [...bytes]);
+    this.link?.notify(NOTIFY_UUID, [...bytes]);
     return this.link !== undefined;
   }
 
@@ -228,7 +224,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
       this.loseLink();
       return;
     }
-    if (characteristicUuid.toLowerCase() !== WRITE_CHARACTERISTIC) return;
+    if (characteristicUuid.toUpperCase() !== WRITE_UUID) return;
     if (frame.length < 5 || frame[0] !== 0xfe || !hasValidCrc(frame)) return;
     this.answer(frame[1], frame[2], frame.slice(3, -2));
   }
@@ -333,7 +329,7 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
 
   private sendRecord(record: RecordSpec, sequence: number): void {
     const frame = recordFrame(record, sequence);
-    this.link?.notify(NOTIFY_CHARACTERISTIC, this.faults.corruptCrc.has('history') ? withCorruptCrc(frame) : frame);
+    this.link?.notify(NOTIFY_UUID, this.faults.corruptCrc.has('history') ? withCorruptCrc(frame) : frame);
     if (this.faults.loseLinkAfterRecords !== undefined && --this.faults.loseLinkAfterRecords <= 0) {
       this.faults.loseLinkAfterRecords = undefined;
       this.loseLink();
@@ -341,13 +337,13 @@ export class VirtualOveloDevice implements SimulatedPeripheral {
   }
 
   /** `usualDelayMs` is the reply's own timing; a delay knob for its kind replaces it. */
-  private reply(kind: ReplyKind, body: number[], usualDelayMs = this.replyDelayMs): void {
+  private reply(kind: FaultableReply, body: number[], usualDelayMs = this.replyDelayMs): void {
     if (this.faults.drop.has(kind)) return;
     const frame = this.faults.corruptCrc.has(kind) ? withCorruptCrc(withCrc(body)) : withCrc(body);
-    this.later(() => this.link?.notify(NOTIFY_CHARACTERISTIC, frame), this.delayFor(kind, usualDelayMs));
+    this.later(() => this.link?.notify(NOTIFY_UUID, frame), this.delayFor(kind, usualDelayMs));
   }
 
-  private delayFor(kind: ReplyKind, usualDelayMs = this.replyDelayMs): number {
+  private delayFor(kind: FaultableReply, usualDelayMs = this.replyDelayMs): number {
     return this.faults.delayMs.get(kind) ?? usualDelayMs;
   }
 

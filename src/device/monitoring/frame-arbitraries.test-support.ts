@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { IDLE_WORK_STATE_FRAME, REPLY_PATTERNS } from './reply-recognition';
+import { IDLE_WORK_STATE_FRAME, REPLY_PATTERNS } from '../protocol/replies';
 
 const byte = fc.integer({ min: 0, max: 0xff });
 const junk = fc.array(byte, { maxLength: 16 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Frames } from '../protocol/frames';
 import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
-import { withCrc } from '../../simulator/device-frames';
+import { withCrc } from '../protocol/modbus-protocol';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { MonitoringTestWorld } from './monitoring-world.test-support';

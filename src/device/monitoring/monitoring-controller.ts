@@ -9,9 +9,10 @@ import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { MyBlueTooth } from '../my-blue-tooth';
 import { WorkState } from '../protocol/frames';
+import { IDLE_WORK_STATE_FRAME } from '../protocol/replies';
 import { BatteryPoll } from './battery-poll';
 import { HistoryDownload } from './history-download';
-import { IDLE_WORK_STATE_FRAME, recognizeReply, sameFrame } from './reply-recognition';
+import { recognizeReply, sameFrame } from './reply-recognition';
 import { SetupChain } from './setup-chain';
 
 /** What the panel renders; a new object after every change. */

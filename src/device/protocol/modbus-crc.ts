@@ -1,3 +1,4 @@
+// contract: ModbusCRC.caculateCRC is the CRC's fixed name, spelling included
 /** CRC-16/MODBUS: reflected polynomial 0xA001, initial 0xFFFF, no final XOR. */
 export class ModbusCRC {
   private static table: Uint16Array | undefined;

@@ -6,7 +6,7 @@ import { pluginClient } from '../../../src/platform/ble/capacitor-ble-client';
 import type { BleCentral, ScanResult } from '../../../src/platform/ble/ble-central';
 import { SimulatedBleCentral } from '../../../src/platform/ble/simulated-ble-central';
 import { Frames } from '../../../src/device/protocol/frames';
-import { NOTIFY_CHARACTERISTIC, OVELO_SERVICES, WRITE_CHARACTERISTIC } from '../../../src/simulator/ovelo-gatt';
+import { NOTIFY_UUID, OVELO_SERVICE_UUID, WRITE_UUID } from '../../../src/device/protocol/gatt-uuids';
 import { VirtualOveloDevice } from '../../../src/simulator/virtual-ovelo-device';
 
 export interface BleContractHarness {
@@ -23,7 +23,7 @@ declare global {
   }
 }
 
-const central = new CapacitorBleCentral(pluginClient(), { mode: 'web', serviceUuids: OVELO_SERVICES.map((s) => s.uuid), namePrefix: 'Ovelo' });
+const central = new CapacitorBleCentral(pluginClient(), { mode: 'web', serviceUuids: [OVELO_SERVICE_UUID], namePrefix: 'Ovelo' });
 
 const HISTORY_END = [0xfe, 0x01, 0x03, 0x51, 0xa1];
 
@@ -35,8 +35,8 @@ async function download(on: BleCentral, deviceName: string): Promise<{ records: 
   if (!match) throw new Error(`no ${deviceName}`);
   await match.device.connect();
   const characteristics = (await match.device.discoverServices()).flatMap((s) => s.characteristics);
-  const notify = characteristics.find((c) => c.uuid.toLowerCase() === NOTIFY_CHARACTERISTIC)!;
-  const write = characteristics.find((c) => c.uuid.toLowerCase() === WRITE_CHARACTERISTIC)!;
+  const notify = characteristics.find((c) => c.uuid.toUpperCase() === NOTIFY_UUID)!;
+  const write = characteristics.find((c) => c.uuid.toUpperCase() === WRITE_UUID)!;
   await notify.setNotifyValue(true);
   let records = 0;
   const ended = new Promise<void>((resolve) =>
