@@ -3,7 +3,7 @@ import { NotificationCenter } from '../../core/notification-center';
 import type { MonitoringSnapshot } from '../../device/monitoring/monitoring-controller';
 import { MonitoringTestWorld } from '../../device/monitoring/monitoring-world.test-support';
 import { Frames } from '../../device/protocol/frames';
-import { withCrc } from '../../simulator/device-frames';
+import { withCrc } from '../../device/protocol/modbus-protocol';
 import { DatabaseHelper } from '../../store/database-helper';
 import { record } from '../../store/store-world.test-support';
 import { HomeBoxRules, HomeTools, ToolIndex, startRefusal, type HomeBoxScreens } from './home-box-rules';
