@@ -84,9 +84,9 @@ afterEach(() => vi.useRealTimers());
 describe('navigation stack', () => {
   it('stacks pages and goes back one or two, keeping the history in step', () => {
     const { navigation, history, names } = world();
-    navigation.push('a');
-    navigation.push('b');
-    navigation.push('c');
+    navigation.open('a');
+    navigation.open('b');
+    navigation.open('c');
     expect(names()).toEqual(['a', 'b', 'c']);
     expect(history.depth).toBe(3);
 
@@ -113,25 +113,25 @@ describe('navigation stack', () => {
 
   it('popTwo from one page leaves the main screen', () => {
     const { navigation, names } = world();
-    navigation.push('a');
+    navigation.open('a');
     navigation.popTwo();
     expect(names()).toEqual([]);
   });
 
-  it('resolves a push with the result of its pop, and with undefined when closed by going back', async () => {
+  it('resolves a route with the result of its pop, and with undefined when closed by going back', async () => {
     const { navigation, history } = world();
-    const first = navigation.push('a');
-    const second = navigation.push('b');
+    const first = navigation.open('a');
+    const second = navigation.open('b');
     navigation.pop('picked');
-    await expect(second).resolves.toBe('picked');
+    await expect(second.closed).resolves.toBe('picked');
     history.pressBack();
-    await expect(first).resolves.toBeUndefined();
+    await expect(first.closed).resolves.toBeUndefined();
   });
 
   it('closes a route below the top through its handle, dropping one history entry', () => {
     const { navigation, history, names } = world();
     const dialog = navigation.open('dialog', { kind: 'overlay' });
-    navigation.push('page');
+    navigation.open('page');
     dialog.close();
     dialog.close();
     expect(names()).toEqual(['page']);
@@ -144,7 +144,7 @@ describe('navigation stack', () => {
     const listener = vi.fn();
     navigation.subscribe(listener);
     const before = navigation.stack;
-    navigation.push('a');
+    navigation.open('a');
     expect(navigation.stack).not.toBe(before);
     navigation.pop();
     expect(listener).toHaveBeenCalledTimes(2);
@@ -154,8 +154,8 @@ describe('navigation stack', () => {
 describe('browser back button', () => {
   it('goes back one page at a time', () => {
     const { navigation, history, names } = world();
-    navigation.push('a');
-    navigation.push('b');
+    navigation.open('a');
+    navigation.open('b');
     history.pressBack();
     expect(names()).toEqual(['a']);
     history.pressBack();
@@ -164,7 +164,7 @@ describe('browser back button', () => {
 
   it('does not close an overlay that is not back-dismissible, and restores the history entry', () => {
     const { navigation, history, names } = world();
-    navigation.push('page');
+    navigation.open('page');
     navigation.open('consent', { kind: 'overlay', backDismissible: false });
     history.pressBack();
     expect(names()).toEqual(['page', 'consent']);
@@ -175,8 +175,8 @@ describe('browser back button', () => {
 
   it('ignores the history move that its own pop caused', () => {
     const { navigation, history, names } = world();
-    navigation.push('a');
-    navigation.push('b');
+    navigation.open('a');
+    navigation.open('b');
     navigation.pop();
     history.settle();
     expect(names()).toEqual(['a']);
@@ -185,7 +185,7 @@ describe('browser back button', () => {
 
   it('walks back out of a forward entry that has no page any more', () => {
     const { navigation, history } = world();
-    navigation.push('a');
+    navigation.open('a');
     navigation.pop();
     history.settle();
     history.pressForward();
@@ -209,7 +209,7 @@ describe('holding the back button', () => {
     history.settle();
     expect(history.depth).toBe(0);
 
-    navigation.push('page');
+    navigation.open('page');
     const overPage = navigation.holdBack();
     history.pressBack();
     expect(names()).toEqual(['page']);
@@ -220,7 +220,7 @@ describe('holding the back button', () => {
 
   it('shows nothing and tells no subscriber; our own pop still closes the top route', () => {
     const { navigation, history, names } = world();
-    navigation.push('page');
+    navigation.open('page');
     const listener = vi.fn();
     navigation.subscribe(listener);
     const release = navigation.holdBack();
@@ -279,7 +279,7 @@ describe('history in step with the stack, whatever the order of pushes, holds, r
       else if (step === 'popTwo') navigation.popTwo();
       else if (step === 'land') history.land();
       else if (step === 'back') history.back();
-      else navigation.push(step.slice('open '.length));
+      else navigation.open(step.slice('open '.length));
     }
     history.settle();
     expect(names()).toEqual(shown);
@@ -304,8 +304,8 @@ describe('snackbar', () => {
 
   it('is closed first by going back, before any page', () => {
     const { navigation, history, names } = world();
-    navigation.push('a');
-    navigation.push('b');
+    navigation.open('a');
+    navigation.open('b');
     navigation.showSnackbar('提示', 'x');
     navigation.pop();
     expect(navigation.snackbar).toBeUndefined();
@@ -320,8 +320,8 @@ describe('snackbar', () => {
 
   it('takes the first of the two steps of popTwo', () => {
     const { navigation, names } = world();
-    navigation.push('search-parent');
-    navigation.push('search');
+    navigation.open('search-parent');
+    navigation.open('search');
     navigation.showSnackbar('提示', 'x');
     navigation.popTwo();
     expect(names()).toEqual(['search-parent']);

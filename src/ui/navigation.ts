@@ -84,11 +84,6 @@ export class Navigation {
 
   readonly subscribe = this.changes.subscribe;
 
-  /** Opens a screen above everything; resolves when it is closed. */
-  push<T = unknown>(element: ReactNode, options?: RouteOptions): Promise<T | undefined> {
-    return this.open(element, options).closed as Promise<T | undefined>;
-  }
-
   open(element: ReactNode, options: RouteOptions = {}): RouteHandle {
     const id = this.nextId++;
     const route: Route = { id, element, kind: options.kind ?? 'page', backDismissible: options.backDismissible ?? true };
