@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { laterInstantOfWallTime } from '../../core/local-time';
 import type { MonitoringController } from './monitoring-controller';
 
 /** A stored or pending record as far as its time fields go. */
@@ -11,7 +12,10 @@ interface TimedRecord {
 export function timeFault(record: TimedRecord): string | undefined {
   const { timeStamp, timeStr } = record;
   if (!Number.isSafeInteger(timeStamp)) return `timeStamp ${String(timeStamp)} is not an integer`;
-  if (typeof timeStr !== 'string' || dayjs(timeStr).valueOf() !== timeStamp) return `timeStr ${String(timeStr)} does not read back as ${timeStamp}`;
+  if (typeof timeStr !== 'string') return `timeStr ${String(timeStr)} is not a text`;
+  // on the night the clocks go back, a repeated wall time may stand for its second pass
+  const firstPass = dayjs(timeStr).valueOf();
+  if (firstPass !== timeStamp && laterInstantOfWallTime(firstPass) !== timeStamp) return `timeStr ${timeStr} does not read back as ${timeStamp}`;
   return undefined;
 }
 
