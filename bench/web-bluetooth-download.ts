@@ -17,7 +17,7 @@ export async function run(): Promise<{ records: number; emulatedMs: number; simu
     const device = new VirtualOveloDevice({ name: 'Ovelo-BE4C', replyDelayMs: 0, notifyIntervalMs: 0, records: { count: NIGHT } });
     const attached: { emulation?: BluetoothEmulation } = {};
     await BluetoothEmulation.prepare(page, () => attached.emulation?.pageDisconnected());
-    const emulation = (attached.emulation = await BluetoothEmulation.attach(browser, page, device));
+    const emulation = (attached.emulation = await BluetoothEmulation.attach(page, device));
     try {
       await page.goto(app.url + HARNESS);
       await page.waitForFunction('window.__bleContractHarness !== undefined');

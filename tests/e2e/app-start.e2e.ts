@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appUrl, launchPersistentPhone, type PersistentPhone } from './support/browser';
+import { beforeAll, expect, it } from 'vitest';
+import { appUrl, openApp, scenarioBrowser, type PersistentPhone } from './support/browser';
 
+const browser = scenarioBrowser();
 let phone: PersistentPhone;
 beforeAll(async () => {
-  phone = await launchPersistentPhone();
-});
-afterAll(async () => {
-  await phone.close();
+  phone = await browser.launchPersistentPhone();
+  await openApp(phone.page);
 });
 
 it('starts into the home tab, and a second tab of the app says it is open elsewhere', async () => {

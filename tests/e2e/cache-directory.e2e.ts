@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { clearCacheCases } from '../../src/pages/mine/clear-cache-cases.test-support';
 import { cacheDirectoryContract, type CacheCase } from '../../src/platform/cache/cache-directory-contract.test-support';
 import type { CacheDirectoryHarness, CacheSuite } from './pages/cache-directory-harness';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { openPhonePage, scenarioBrowser } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/cache-directory-harness.html';
 
-let browser: Browser;
+const browser = scenarioBrowser();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
   page = await openPhonePage(browser, HARNESS);
   await page.waitForFunction(() => '__cacheHarness' in window);
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 // OPFS has no links: the cases about them run on the node binding only.

@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { clearCacheCases } from '../../src/pages/mine/clear-cache-cases.test-support';
 import { cacheDirectoryContract, type CacheCase } from '../../src/platform/cache/cache-directory-contract.test-support';
 import type { CacheSuite, CapacitorPluginsHarness } from './pages/capacitor-plugins-harness';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { openPhonePage, scenarioBrowser } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/capacitor-plugins-harness.html';
 
 type Harnessed = { __capacitorHarness: CapacitorPluginsHarness };
 
-let browser: Browser;
+const browser = scenarioBrowser();
 let page: Page;
 
 async function openHarness(at: Page): Promise<void> {
@@ -17,12 +17,8 @@ async function openHarness(at: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   page = await openPhonePage(browser, HARNESS);
   await openHarness(page);
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 // The web implementation keeps files in IndexedDB: nothing there can hold a file against deletion, and it has no links.
@@ -42,17 +38,13 @@ describe.each([
 describe('preferences binding on the plugin web implementation (localStorage)', () => {
   it('a fresh store finds nothing; a write is read at once, lands in the plugin storage and is found after a reload', async () => {
     const fresh = await openPhonePage(browser, HARNESS);
-    try {
-      await openHarness(fresh);
-      const read = () => fresh.evaluate(() => (window as unknown as Harnessed).__capacitorHarness.readPreference('key_counter'));
-      expect(await read()).toBeNull();
-      expect(await fresh.evaluate(() => (window as unknown as Harnessed).__capacitorHarness.writePreference('key_counter', 'unShow'))).toBe('unShow');
-      expect(await fresh.evaluate(() => localStorage.getItem('CapacitorStorage.key_counter'))).toBe('unShow');
-      await fresh.reload();
-      await fresh.waitForFunction(() => '__capacitorHarness' in window);
-      expect(await read()).toBe('unShow');
-    } finally {
-      await fresh.context().close();
-    }
+    await openHarness(fresh);
+    const read = () => fresh.evaluate(() => (window as unknown as Harnessed).__capacitorHarness.readPreference('key_counter'));
+    expect(await read()).toBeNull();
+    expect(await fresh.evaluate(() => (window as unknown as Harnessed).__capacitorHarness.writePreference('key_counter', 'unShow'))).toBe('unShow');
+    expect(await fresh.evaluate(() => localStorage.getItem('CapacitorStorage.key_counter'))).toBe('unShow');
+    await fresh.reload();
+    await fresh.waitForFunction(() => '__capacitorHarness' in window);
+    expect(await read()).toBe('unShow');
   });
 });

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { sqliteContract } from '../../src/platform/sqlite/sqlite-contract.test-support';
 import type { CapacitorSqliteHarness } from './pages/capacitor-sqlite-harness';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { openPhonePage, scenarioBrowser } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/capacitor-sqlite-harness.html';
 
-let browser: Browser;
+const browser = scenarioBrowser();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
   page = await openPhonePage(browser, HARNESS);
   await page.waitForFunction(() => '__capacitorSqliteHarness' in window);
-});
-afterAll(async () => {
-  await browser.close();
 });
 
 type Harnessed = { __capacitorSqliteHarness: CapacitorSqliteHarness };

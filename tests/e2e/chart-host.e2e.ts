@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 import { chartOptionText, labelScript } from '../../src/charts/chart-option';
-import { appUrl, launchBrowser } from './support/browser';
+import { appUrl, scenarioBrowser } from './support/browser';
 import { chartFrame, shownChart } from './support/chart-frame';
 import { PHONE_CONTEXT } from './support/chromium';
 import { backFromForeignPage, navigateToForeignPage, reachedForeignPage } from './support/foreign-page';
@@ -32,7 +32,7 @@ function chartTexts(count: number) {
 
 type ChartWindow = Window & { chart: { getOption(): { series: { data: unknown[] }[] }; dispatchAction(action: object): void }; echartsEvaluations?: number };
 
-let browser: Browser;
+const browser = scenarioBrowser();
 let context: BrowserContext;
 let page: Page;
 /** Every request the harness page and its frames sent, with the frame that sent it. */
@@ -50,13 +50,6 @@ const unmount = () => page.evaluate(() => (window as unknown as HarnessWindow)._
 async function waitForPoints(frame: Frame, points: number): Promise<void> {
   await frame.waitForFunction((n) => (window as unknown as ChartWindow).chart.getOption().series.every((s) => s.data.length === n), points);
 }
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 async function openHarness(): Promise<void> {
   await context?.close();

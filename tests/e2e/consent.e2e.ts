@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, PHONE } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, PHONE, scenarioBrowser } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
 import { shot } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
-let page: Page | undefined;
-afterEach(async () => {
-  await page?.context().close();
-  page = undefined;
-});
+let page: Page;
 
 /** A first start: a new phone that has never run the app. */
 async function firstStart(): Promise<Page> {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  page = await context.newPage();
+  page = await browser.newPage(PHONE_CONTEXT);
   await page.goto(appUrl());
   return page;
 }

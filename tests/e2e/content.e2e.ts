@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { DevHandles } from '../../src/app/dev-handles';
+import { openPhonePage, scenarioBrowser } from './support/browser';
 import { tabButton, toast } from './support/home-road';
+import { dev } from './support/scenario';
 
-interface DevWindow {
-  __ovelo: { openGuidePage(artType: string, title: string): void };
-  __ran?: unknown;
-}
+/** Set by an article's script, had it run. */
+type ArticleWindow = Window & { __ran?: unknown };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const contentUrl = () => inject('contentUrl');
 
@@ -29,8 +23,8 @@ async function serverTitles(artType: string): Promise<string[]> {
 }
 
 async function openGuide(page: Page, artType: string, title: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as DevWindow).__ovelo?.openGuidePage === 'function');
-  await page.evaluate(([type, text]) => (window as unknown as DevWindow).__ovelo.openGuidePage(type, text), [artType, title]);
+  await page.waitForFunction(() => typeof (window.__ovelo as Partial<DevHandles> | undefined)?.openGuidePage === 'function');
+  await dev(page, (h, [type, text]: [string, string]) => h.openGuidePage(type, text), [artType, title]);
 }
 
 const cells = (page: Page) => page.locator('.ovelo-guide-cell');
@@ -48,7 +42,6 @@ describe('guide page', () => {
     await openGuide(page, '1', '使用指南');
     expect(await cellTexts(page, expected.length)).toEqual(expected);
     expect(await barTitle(page).innerText()).toBe('使用指南');
-    await page.context().close();
   });
 
   it('opens an article under its title and goes back to the list', async () => {
@@ -64,7 +57,6 @@ describe('guide page', () => {
     await expect.poll(() => page.locator('.ovelo-web-view iframe').count()).toBe(0);
     expect(await barTitle(page).innerText()).toBe('帮助支持');
     await expect(cells(page).filter({ hasText: first }).isVisible()).resolves.toBe(true);
-    await page.context().close();
   });
 
   it('shows an article whose script would change the page unchanged', async () => {
@@ -75,7 +67,6 @@ describe('guide page', () => {
     expect(await article.locator('#page-title').innerText()).toBe('如何查看监测数据');
     expect(await article.locator('script').count()).toBe(1);
     expect(await article.locator('#script-ran').count()).toBe(0);
-    await page.context().close();
   });
 
   it('tells the user when the list cannot be fetched and shows no articles', async () => {
@@ -84,7 +75,6 @@ describe('guide page', () => {
     await openGuide(page, '1', '使用指南');
     await page.getByText('登陆错误,请检查服务器地址').waitFor();
     expect(await cells(page).count()).toBe(0);
-    await page.context().close();
   });
 });
 
@@ -124,8 +114,7 @@ describe('what the server sends runs nothing', () => {
     await cells(page).first().click();
     await expect.poll(() => barTitle(page).innerText()).toBe(HTML_TITLE);
     expect(await page.locator('.ovelo-app-bar-title img, .ovelo-app-bar-title b').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as DevWindow).__ran)).toBeUndefined();
-    await page.context().close();
+    expect(await page.evaluate(() => (window as ArticleWindow).__ran)).toBeUndefined();
   });
 
   it('refuses a javascript: address', async () => {
@@ -138,10 +127,9 @@ describe('what the server sends runs nothing', () => {
     expect(await frame.getAttribute('src')).toBeNull();
     // give a script every chance to run before checking that none did
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as DevWindow).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => (window as ArticleWindow).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(await page.title()).toBe(pageTitle);
-    await page.context().close();
   });
 });
 
@@ -188,7 +176,6 @@ describe('when the content server cannot be reached', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => frame(page).count()).toBe(0);
     await mineCell(page, '服务协议').waitFor();
-    await page.context().close();
   });
 });
 
@@ -211,6 +198,5 @@ describe('an article list too large to show', () => {
     expect(await cells(page).count()).toBe(0);
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.locator('.ovelo-mine-list-cell').filter({ hasText: '帮助支持' }).waitFor();
-    await page.context().close();
   });
 });

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { AppServices } from '../../src/core/app-services';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
-import { launchBrowser } from './support/browser';
+import { scenarioBrowser } from './support/browser';
 import { addAndConnect, connectedView, deviceConnected, hex, loading, openPhone, pill, sim, startControl, toast, written } from './support/home-road';
 import { dev, shot } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const START = hex(Frames.startDetection);
 const countdowns = (page: Page) => page.locator('.timer-dialog');
@@ -94,7 +87,6 @@ describe('the countdown under a hurried user', () => {
     expect(await startsWritten(page, id)).toBe(0);
     expect(await countdowns(page).count()).toBe(0);
     await expect(startControl(page).isVisible()).resolves.toBe(true);
-    await page.context().close();
   });
 
   it('a link lost at 3 s of the countdown starts no run, even when it is back by the end; "断开连接" shows above the dialog', async () => {
@@ -117,7 +109,6 @@ describe('the countdown under a hurried user', () => {
     expect(await startsWritten(page, id)).toBe(0);
     expect(await workState(page, id)).toBe(0);
     expect(await toast(page, '开启监测').count()).toBe(0);
-    await page.context().close();
   });
 
   it('a normal start keeps "开启监测" readable for its time, then tells of the disconnect', async () => {
@@ -137,7 +128,6 @@ describe('the countdown under a hurried user', () => {
     expect(await started.count()).toBe(0);
     expect(await deviceConnected(page, id)).toBe(false);
     await expect(pill(page, '连接设备').isVisible()).resolves.toBe(true);
-    await page.context().close();
   });
 
   it('the back button while "正在连接" shows keeps the app and the indicator; the link comes up', async () => {
@@ -157,7 +147,6 @@ describe('the countdown under a hurried user', () => {
     await page.clock.runFor(7000);
     await connectedView(page).waitFor();
     expect(await connecting.count()).toBe(0);
-    await page.context().close();
   });
 });
 
@@ -167,11 +156,10 @@ describe('app services over the countdown', () => {
     await addAndConnect(page);
     await openCountdown(page);
     // no user road shows an indicator during the countdown; the service is asked directly
-    await page.evaluate(() => (window.__ovelo as { appServices: AppServices }).appServices.loading.show('同步数据中'));
+    await dev(page, (h) => h.appServices.loading.show('同步数据中'));
     const busy = await loading(page, '同步数据中');
     await expect.poll(() => busy.count()).toBe(1);
     expect(await countdowns(page).count()).toBe(1);
     expect(await onTop(busy)).toBe(true);
-    await page.context().close();
   });
 });

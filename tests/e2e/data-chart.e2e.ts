@@ -1,13 +1,11 @@
 // The data tab's chart: the refresh of a long history charts every record of the days it shows, and
 // the chart keeps the width of its column when the window's width changes, on the tab or away from it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE, scenarioBrowser } from './support/browser';
 import { addAndConnect, DEVICE_ID, deviceRecords, openPhone, readNight, tabButton } from './support/home-road';
 
-let browser: Browser;
-beforeAll(async () => (browser = await launchBrowser()));
-afterAll(() => browser?.close());
+const browser = scenarioBrowser();
 
 const dateRow = (page: Page) => page.getByRole('button', { name: '选择日期' });
 const dataTab = (page: Page) => page.getByRole('tabpanel', { name: '数据' });
@@ -75,7 +73,6 @@ describe('data tab chart', () => {
       .toEqual({ points: [n, n, n], first: label(new Date(inDays[0]!)), last: label(new Date(inDays.at(-1)!)) });
     // the header's days are those of the whole night
     expect(n).toBe(count);
-    await page.context().close();
   });
 
   it('follows its column from 375 to 800 px and back, while shown and while another tab is', async () => {
@@ -100,6 +97,5 @@ describe('data tab chart', () => {
     await expect.poll(() => widths(page)).toEqual(following(430));
     await page.setViewportSize({ width: 320, height: PHONE.height });
     await expect.poll(() => widths(page)).toEqual(following(320));
-    await page.context().close();
   });
 });

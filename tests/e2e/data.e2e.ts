@@ -1,14 +1,12 @@
 // The data tab as a user meets it: the device of a download, a range of days from the calendar, the charts and the report button.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { scenarioBrowser } from './support/browser';
 import { shownChart, type ShownChart } from './support/chart-frame';
 import { addAndConnect, closedOnClock, connectedView, DEVICE_ID, loading, loadingLocator, NAME, openPhone, readNight, setUpChain, tabButton, tool } from './support/home-road';
 import { dev, shot } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => (browser = await launchBrowser()));
-afterAll(() => browser?.close());
+const browser = scenarioBrowser();
 
 const OTHER_NAME = 'Ovelo-9B11';
 const OTHER_ADDRESS = [0x11, 0x22, 0x00, 0x9b, 0x11, 0xe2];
@@ -175,6 +173,5 @@ describe('data tab', () => {
     await panel.locator('li').filter({ hasText: NAME }).click();
     await expect.poll(() => deviceRow(page).innerText()).toContain(NAME);
     await expect.poll(() => chartSeries(page), { timeout: 15_000 }).toEqual(seriesOf(480));
-    await page.context().close();
   });
 });

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
 import type { MyBlueToothDeviceFields } from '../../src/store/my-blue-tooth-device';
-import { launchBrowser, PHONE } from './support/browser';
+import { PHONE, scenarioBrowser } from './support/browser';
 import { dev, openPausedPhone, shot } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const openPhone = () => openPausedPhone(browser, { hasTouch: true });
 
@@ -101,7 +95,6 @@ describe('device search screen', () => {
     await expect.poll(() => isScanning(page)).toBe(false);
     await expect.poll(() => tiles(page).count()).toBe(0);
     expect(await searchEmpty(page).count()).toBe(0);
-    await page.context().close();
   });
 
   it('a pull during the start scan closes without a second scan; a later pull keeps the indicator for its 5 s scan', async () => {
@@ -127,7 +120,6 @@ describe('device search screen', () => {
     await page.clock.runFor(3500);
     expect(await isScanning(page)).toBe(false);
     await expect.poll(() => pullHeadHeight(page)).toBe(0);
-    await page.context().close();
   });
 
   it('stops scanning when the user goes back', async () => {
@@ -139,7 +131,6 @@ describe('device search screen', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => stackDepth(page)).toBe(0);
     expect(await isScanning(page)).toBe(false);
-    await page.context().close();
   });
 });
 
@@ -160,7 +151,6 @@ describe('known-devices screen', () => {
     await page.getByRole('button', { name: '添加设备' }).click();
     await expect.poll(() => barTitle(page).innerText()).toBe('蓝牙搜索');
     expect(await stackDepth(page)).toBe(2);
-    await page.context().close();
   });
 
   it('lists by name with showId or uuid; swipe → delete → confirm, a full swipe, and the store keeps them', async () => {
@@ -201,7 +191,6 @@ describe('known-devices screen', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await dev(page, (h) => h.openBlueToothDevicePage());
     await expect.poll(() => rowNames(page)).toEqual(['Ovelo-A', 'Ovelo-B', 'Ovelo-C']);
-    await page.context().close();
   });
 });
 
@@ -234,6 +223,5 @@ describe('connecting from the device screens', () => {
     await expect.poll(() => loading(page, '正在连接').count()).toBe(1);
     await page.clock.runFor(6500);
     await expect.poll(() => deviceConnected(page, known)).toBe(true);
-    await page.context().close();
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
 import { rescaledCollectionValue } from '../../src/store/rescale';
-import { launchBrowser } from './support/browser';
+import { scenarioBrowser } from './support/browser';
 import {
   addAndConnect,
   closedOnClock,
@@ -28,13 +28,7 @@ const RECORDS = 40;
 /** One record every 10 ms, then the end marker. */
 const STREAM_MS = RECORDS * 10 + 200;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const rowCount = (page: Page) => dev(page, (h, d: string) => h.historyRowCount(d), DEVICE_ID) as Promise<number>;
 const historyQueries = async (page: Page, id: string) => (await written(page, id)).filter((frame) => frame === hex(Frames.queryHistoryData)).length;
@@ -121,7 +115,6 @@ describe('a download that cannot finish', () => {
     await page.clock.runFor(STREAM_MS);
     await expectEveryRecordOnce(page, id);
     expect(await historyQueries(page, id)).toBe(2);
-    await page.context().close();
   });
 });
 
@@ -133,7 +126,6 @@ describe('downloads close together', () => {
     await page.clock.runFor(STREAM_MS);
     await expectEveryRecordOnce(page, id);
     expect(await historyQueries(page, id)).toBe(1);
-    await page.context().close();
   });
 
   it('a second download stored within 5 s of the first is rescaled as if it were alone', async () => {
@@ -196,6 +188,5 @@ describe('downloads close together', () => {
       expect(Number(row.CollectionValue)).toBeGreaterThanOrEqual(19);
       expect(Number(row.CollectionValue)).toBeLessThanOrEqual(40);
     }
-    await page.context().close();
   });
 });

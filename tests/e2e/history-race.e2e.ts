@@ -1,15 +1,12 @@
 // Pages opened right after the busy indicator closes, and the browser's back button around them: each
 // page stays until the user leaves it, and the tab never goes back past the app's own first entry.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { AppServices } from '../../src/core/app-services';
-import { appUrl, launchBrowser, openPhonePage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, openPhonePage, scenarioBrowser } from './support/browser';
 import { connectedView, DEVICE_ID, loading, loadingLocator, NAME, openPhone, pill, readNight, setUpChain, sim, tabButton, tool, addAndConnect } from './support/home-road';
 import { dev } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => (browser = await launchBrowser()));
-afterAll(() => browser?.close());
+const browser = scenarioBrowser();
 
 const RECORDS = 120;
 const nightEnd = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 15, 6, 0, 0);
@@ -84,19 +81,18 @@ describe('pages opened right after the busy indicator', () => {
     await openReport(page, () => reportButton(page).dblclick());
     await backToDataTab(page);
     await stillInTheApp(page, 2);
-    await page.context().close();
   });
 
   it('keeps a page opened as the indicator closes, before the history has moved back', async () => {
     const page = await openPhonePage(browser);
-    await page.evaluate(async () => {
-      const services = (window.__ovelo as unknown as { appServices: AppServices }).appServices;
+    await dev(page, async (h) => {
+      const services = h.appServices;
       services.loading.show('正在连接');
       services.loading.dismiss();
       // past the turn that closed it: the traversal back from under the indicator is on its way
       await Promise.resolve();
       await Promise.resolve();
-      void (window.__ovelo!.openBlankPage as (title: string) => Promise<unknown>)('设置');
+      void h.openBlankPage('设置');
     });
     await settledAt(page, 1);
     expect(await barTitle(page).innerText()).toBe('设置');
@@ -105,7 +101,6 @@ describe('pages opened right after the busy indicator', () => {
     await settledAt(page, 0);
     expect(await page.getByRole('heading', { name: '设置' }).count()).toBe(0);
     await stillInTheApp(page, 2);
-    await page.context().close();
   });
 });
 
@@ -129,6 +124,5 @@ describe('the search road after a link loss', () => {
       await settledAt(page, 0);
       await stillInTheApp(page, 2);
     }
-    await page.context().close();
   });
 });

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Frames } from '../../src/device/protocol/frames';
-import { launchBrowser } from './support/browser';
+import { scenarioBrowser } from './support/browser';
 import {
   addAndConnect,
   batteryText,
@@ -28,13 +27,7 @@ import {
 import type { Sim } from './support/home-road';
 import { dev, shot } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 describe('home screen', () => {
   it('first start: add a device through the search and show it connected with its identity and battery', async () => {
@@ -70,7 +63,6 @@ describe('home screen', () => {
     await expect(startControl(page).isVisible()).resolves.toBe(true);
     await expect(tool(page, '读取蓝牙数据').isVisible()).resolves.toBe(true);
     await shot(page, 'home-connected');
-    await page.context().close();
   });
 
   it('refuses the start in order, counts down at 81 %, and at its end starts the run and lets the device go', async () => {
@@ -142,7 +134,6 @@ describe('home screen', () => {
     await expect(stopControl(page).isVisible()).resolves.toBe(true);
     expect(await deviceConnected(page, id)).toBe(true);
 
-    await page.context().close();
   });
 
   it('reconnecting to a device in a run shows the stop control; tapping it brings the start control back at once', async () => {
@@ -159,7 +150,6 @@ describe('home screen', () => {
     await expect(startControl(page).isVisible()).resolves.toBe(true);
     await page.clock.runFor(100);
     expect(await written(page, id)).toContain(hex(Frames.endDetection));
-    await page.context().close();
   });
 
   it('reads a night of records into the database, erases the device and deletes the local data', async () => {
@@ -203,7 +193,6 @@ describe('home screen', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await loading(page, '删除本地数据成功')).count()).toBe(1);
     expect(await dev(page, (h, d: string) => h.historyRowCount(d), DEVICE_ID)).toBe(0);
-    await page.context().close();
   });
 
   it('not connected: tools 2 and 3 ask for a connection and tool 4 is hidden', async () => {
@@ -221,7 +210,6 @@ describe('home screen', () => {
       await page.clock.runFor(3000);
       await expect.poll(async () => (await loading(page, '请先连接蓝牙设备')).count()).toBe(0);
     }
-    await page.context().close();
   });
 
   it('going to the background disconnects; coming back offers "连接设备"', async () => {
@@ -238,6 +226,5 @@ describe('home screen', () => {
     await turn('visible');
     await expect(pill(page, '连接设备').isVisible()).resolves.toBe(true);
     await expect(page.getByRole('region', { name: '当前设备' }).getByText(NAME).isVisible()).resolves.toBe(true);
-    await page.context().close();
   });
 });

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
-import { launchBrowser } from './support/browser';
+import { scenarioBrowser } from './support/browser';
 import {
   addAndConnect,
   batteryText,
@@ -21,13 +21,7 @@ import { dev } from './support/scenario';
 
 const RECORDS = 120;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const identityQueries = async (page: Page, id: string) =>
   (await written(page, id)).filter((frame) => frame === hex(Frames.startQueryID)).length;
@@ -107,6 +101,5 @@ describe('hurried connect taps', () => {
     await page.clock.runFor(6000);
     await expect.poll(async () => (await loading(page, '同步完成')).count()).toBe(1);
     expect(await identityQueries(page, id)).toBe(queriesBefore + 1);
-    await page.context().close();
   });
 });

@@ -1,28 +1,20 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { cacheSizeText } from '../../src/pages/mine/set-page-model';
-import { appUrl, launchBrowser, waitForApp } from './support/browser';
+import { openApp, scenarioBrowser } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
 import { tabButton, toast } from './support/home-road';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const contentUrl = () => inject('contentUrl');
 const AGREEMENT_ID = '43d0c190-7893-4b61-9fc1-db6b0b0e7f02';
 
 /** A user who accepted the agreements before, on the mine tab. */
 async function openMine(): Promise<Page> {
-  const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
-  await page.addInitScript(() => localStorage.setItem('key_counter', 'unShow'));
-  await page.goto(appUrl());
-  await waitForApp(page);
+  const page = await browser.newPage(PHONE_CONTEXT);
+  await openApp(page);
   await tabButton(page, '我的').click();
   await page.getByText('Ovelo成员').waitFor();
   return page;
@@ -97,7 +89,6 @@ describe('mine page', () => {
 
     expect(await routes(page).count()).toBe(0);
     expect(await page.getByText('Ovelo成员').isVisible()).toBe(true);
-    await page.context().close();
   });
 
   it('opens the profile editor from the header', async () => {
@@ -106,7 +97,6 @@ describe('mine page', () => {
     await page.getByRole('heading', { name: '个人档案' }).waitFor();
     await back(page);
     expect(await page.getByText('Ovelo成员').isVisible()).toBe(true);
-    await page.context().close();
   });
 });
 
@@ -146,7 +136,6 @@ describe('settings', () => {
       return names;
     });
     expect(left).toEqual([]);
-    await page.context().close();
   });
 
   it('says why a file of the cache cannot be deleted, and keeps the size it measured', async () => {
@@ -170,6 +159,5 @@ describe('settings', () => {
     await sizeRow.click();
     await toast(page, 'An attempt was made to modify an object where modifications are not allowed.').waitFor();
     expect(await sizeRow.innerText()).toBe(`清空缓存\n${cacheSizeText(3000)}`);
-    await page.context().close();
   });
 });

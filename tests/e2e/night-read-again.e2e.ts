@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { RecordSpec } from '../../src/simulator/night-generator';
-import { launchBrowser } from './support/browser';
+import { scenarioBrowser } from './support/browser';
 import { addAndConnect, ADDRESS, connectedView, DEVICE_ID, historyRows, NAME, openPhone, pill, readNight, setUpChain } from './support/home-road';
 import { dev, pauseWithoutDevices } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const MINUTE = 60_000;
 const at = (start: Date, i: number, value: number): RecordSpec => ({ time: new Date(start.getTime() + i * MINUTE), value, spo2: 97, heartRate: 62 });
@@ -42,6 +35,5 @@ describe('a night read again', () => {
     const again = await historyRows(page, DEVICE_ID);
     expect(again.slice(0, night.length)).toEqual(first);
     expect(again.slice(night.length).map((r) => r.CollectionValue)).toEqual(['19.0', '19.0', '19.0', '19.0', '19.0']);
-    await page.context().close();
   });
 });

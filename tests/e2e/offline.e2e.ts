@@ -4,9 +4,8 @@ import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
-import { consentGiven } from './support/browser';
+import { consentGiven, scenarioBrowser } from './support/browser';
 import { shownChart } from './support/chart-frame';
-import { launchPersistentChromium, type PersistentPhone } from './support/chromium';
 import {
   ADDRESS,
   addAndConnect,
@@ -37,14 +36,12 @@ const DEVICE: VirtualOveloDeviceOptions = {
   records: { count: RECORDS, intervalMs: 60_000, end: nightEnd, seed: 5 },
 };
 
+const browser = scenarioBrowser();
 let app: ServedApp | undefined;
-let phone: PersistentPhone;
 beforeAll(async () => {
   app = await buildAndServeApp();
-  phone = await launchPersistentChromium();
 });
 afterAll(async () => {
-  await phone?.close();
   await app?.close();
 });
 
@@ -81,7 +78,7 @@ async function reportShown(page: Page) {
 
 describe('installable web app', () => {
   it('is installable after one visit and then starts without servers or network: the device, the stored night charted and its report', async () => {
-    const { page, context } = phone;
+    const { page, context } = await browser.launchPersistentPhone();
     await page.clock.install();
     await consentGiven(page);
     await page.goto(app!.url);

@@ -1,14 +1,12 @@
 // The profile editor as a user fills it in: every picker by taps, the typed weight, the save and the values found again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, consentGiven, launchBrowser, waitForApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { appUrl, consentGiven, scenarioBrowser, waitForApp } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
 import { tabButton } from './support/home-road';
 import { shot } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => (browser = await launchBrowser()));
-afterAll(() => browser?.close());
+const browser = scenarioBrowser();
 
 const editor = (page: Page) => page.locator('.ovelo-mine-info');
 const row = (page: Page, label: string) => editor(page).locator('.ovelo-mine-cell').filter({ hasText: label });
@@ -82,8 +80,7 @@ function timeRegionPicker(page: Page): Promise<{ shownMs: number; settledMs: num
 
 describe('profile editor', () => {
   it('takes every value by taps, saves it and shows it again; a typed weight stays text', async () => {
-    const context = await browser.newContext(PHONE_CONTEXT);
-    const page = await context.newPage();
+    const page = await browser.newPage(PHONE_CONTEXT);
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     const dialogs: string[] = [];
@@ -220,6 +217,5 @@ describe('profile editor', () => {
     await expect.poll(() => editor(page).count()).toBe(0);
     await openEditor(page);
     await expect.poll(() => weightField(page).inputValue()).toBe(markup);
-    await context.close();
   });
 });

@@ -1,14 +1,12 @@
 // The report's frame navigates away from the app's page: the page it went to gets neither the profile nor
 // the chart, and what it posts on "Toaster" shows nothing; the report page back in the frame gets both again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { scenarioBrowser } from './support/browser';
 import { backFromForeignPage, FORGED_TEXT, navigateToForeignPage, reachedForeignPage } from './support/foreign-page';
 import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, tabButton } from './support/home-road';
 
-let browser: Browser;
-beforeAll(async () => (browser = await launchBrowser()));
-afterAll(() => browser?.close());
+const browser = scenarioBrowser();
 
 const TITLE = '分析报告';
 // Ten minutes of records, one every 10 s, ending at 06:00 on the 15th of last month.
@@ -56,6 +54,5 @@ describe('the report frame navigated away', () => {
     await expect.poll(() => showsFigures(page), { timeout: 10_000 }).toBe(true);
     expect(await snackBar(page).count()).toBe(0);
     expect(logged.filter((text) => text.includes(FORGED_TEXT))).toEqual([]);
-    await page.context().close();
   });
 });

@@ -1,11 +1,11 @@
 // The report page as the app shows it: in a scripts-only sandboxed frame (an opaque origin) of a small
 // harness that plays the app's part, posting the refreshInfo call through the page's bridge.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { generatedNightModel } from '../../src/report/night-chart.test-support';
 import { duration, fixed, minutes, odiText } from '../../src/report/report-format';
-import { appUrl, launchBrowser } from './support/browser';
+import { appUrl, scenarioBrowser } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
 
 const PAGE = 'assets/files/info/index.html';
@@ -50,21 +50,13 @@ const NIGHT = generatedNightModel({ count: 6 * 3600, intervalMs: 1000, end: new 
 /** What the app runs once the page has finished loading. */
 const refreshCall = (profile: object, chartText: string) => `refreshInfo(${JSON.stringify({ ...profile, tojsStr: chartText })},${chartText})`;
 
-let browser: Browser;
+const browser = scenarioBrowser();
 let page: Page;
 let requested: string[];
 let dialogs: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 async function openHarness(): Promise<Frame> {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  page = await context.newPage();
+  page = await browser.newPage(PHONE_CONTEXT);
   requested = [];
   dialogs = [];
   page.on('request', (request) => requested.push(request.url()));
@@ -129,7 +121,6 @@ describe('the report page in a sandboxed frame', () => {
     // Its own three files and nothing else.
     const own = requested.filter((url) => !url.endsWith(HARNESS)).map((url) => new URL(url).pathname.replace(/^.*\/info\//, ''));
     expect(own.sort()).toEqual(['index.html', 'report.css', 'report.js']);
-    await page.context().close();
   });
 
   it('shows a weight that is markup as text and runs nothing', async () => {
@@ -139,7 +130,6 @@ describe('the report page in a sandboxed frame', () => {
     expect((await shownFigures(frame))['体重']).toBe(`${weight} kg`);
     expect(await frame.locator('img').count()).toBe(0);
     expect(dialogs).toEqual([]);
-    await page.context().close();
   });
 
   it('an empty chart and no profile: says so on the page and through Toaster', async () => {
@@ -150,20 +140,17 @@ describe('the report page in a sandboxed frame', () => {
     await frame.getByText(/尚未保存个人资料/).waitFor();
     await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0);
     expect(await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).toEqual([{ token: '', channel: 'Toaster', message: '所选时间段没有监测数据' }]);
-    await page.context().close();
   });
 });
 
 describe('the report page opened on its own', () => {
   it('at the phone width: the screenshot of the report', async () => {
-    const context = await browser.newContext(PHONE_CONTEXT);
-    page = await context.newPage();
+    page = await browser.newPage(PHONE_CONTEXT);
     await page.goto(appUrl(PAGE));
     await page.evaluate((script) => (0, eval)(script), refreshCall(PROFILE, NIGHT));
     await page.locator('svg.spo2 rect.event').first().waitFor();
     // Nothing is wider than the phone.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
     await page.screenshot({ path: 'docs/screens/report.png', fullPage: true });
-    await context.close();
   });
 });

@@ -2,19 +2,17 @@
 // figures of the night, what its refreshInfo receives (read inside the sandboxed frame), a reload inside
 // it, and its "Toaster" channel.
 import dayjs from 'dayjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { duration, runTitle } from '../../src/report/report-format';
 import type { UserInfoFields } from '../../src/store/user-info';
 import type { NightOptions } from '../../src/simulator/night-generator';
-import { appUrl, launchBrowser } from './support/browser';
+import { appUrl, scenarioBrowser } from './support/browser';
 import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, sim, tabButton, type Sim } from './support/home-road';
 import { dev, shot } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => (browser = await launchBrowser()));
-afterAll(() => browser?.close());
+const browser = scenarioBrowser();
 
 // An 8-hour night a record every 10 s, ending at 06:00 on the 15th of last month.
 const nightEnd = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 15, 6, 0, 0);
@@ -176,7 +174,6 @@ describe('analysis report', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await closedOnClock(page, page.locator('iframe[title="分析报告"]'));
     await expect.poll(() => reportButton(page).count()).toBe(1);
-    await page.context().close();
   });
 
   it('a night and a 30 s test the next afternoon: each run under its own heading, newest first, the test in brief', async () => {
@@ -208,7 +205,6 @@ describe('analysis report', () => {
     expect(night!.traces).toBe(2);
     await (await reportFrame(page)).getByText('记录不足 1 小时，只列出时间，不计算各项指标。').waitFor();
     await shot(page, 'report-two-runs');
-    await page.context().close();
   });
 
   it('opens with a stored birth that is no date and answers that are no list, showing them as not given', async () => {
@@ -220,6 +216,5 @@ describe('analysis report', () => {
     const [{ profile: map }] = (await received(page)) as [Received];
     expect(Object.keys(map)).toEqual(['height', 'weight', 'tojsStr']);
     expect(await shownFigures(page)).toMatchObject({ 年龄: '未填写', 身高: '172 cm', 体重: '68 kg', 基础情况: '未填写' });
-    await page.context().close();
   });
 });

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { AppServices } from '../../src/core/app-services';
-import { appUrl, launchBrowser, openPhonePage, waitForApp } from './support/browser';
+import { appUrl, openPhonePage, scenarioBrowser, waitForApp } from './support/browser';
+import { dev } from './support/scenario';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const panel = (page: Page, name: string) => page.locator(`[role="tabpanel"][aria-label="${name}"]`);
@@ -35,7 +30,7 @@ const bottomBarOnTop = (page: Page) =>
   });
 
 function openBlankPage(page: Page, title: string) {
-  return page.evaluate((t) => void (window.__ovelo!.openBlankPage as (title: string) => Promise<unknown>)(t), title);
+  return dev(page, (h, t: string) => void h.openBlankPage(t), title);
 }
 
 describe('main screen', () => {
@@ -54,7 +49,6 @@ describe('main screen', () => {
       await panel(page, '数据').getByRole('heading', { name: '数据监测', exact: true }).waitFor();
       expect(await panel(page, '首页').isVisible()).toBe(false);
     }
-    await page.context().close();
   });
 
   it('keeps the home and data pages while another tab shows, and builds the mine page afresh', async () => {
@@ -70,7 +64,6 @@ describe('main screen', () => {
     expect(await marked(page, '我的')).toBe(0);
     expect(await marked(page, '首页')).toBe(1);
     expect(await marked(page, '数据')).toBe(1);
-    await page.context().close();
   });
 
   it('does not change tabs on a swipe', async () => {
@@ -89,7 +82,6 @@ describe('main screen', () => {
     await expect(selectedTab(page)).resolves.toBe('数据');
     expect(await panel(page, '数据').boundingBox()).toMatchObject({ x: 0, width: 375 });
     expect(await panel(page, '数据').isVisible()).toBe(true);
-    await page.context().close();
   });
 
   it.each([
@@ -109,17 +101,14 @@ describe('main screen', () => {
     await expect(selectedTab(page)).resolves.toBe('数据');
     expect(await marked(page, '数据')).toBe(1);
     expect(await bottomBarOnTop(page)).toBe(true);
-    await page.context().close();
   });
 
   it('keeps a phone width, centred, in a wide window', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(appUrl());
     await waitForApp(page);
     const bar = await page.getByRole('tablist').boundingBox();
     expect(bar).toMatchObject({ x: (1280 - 430) / 2, width: 430 });
-    await context.close();
   });
 });
 
@@ -138,7 +127,6 @@ describe('app services', () => {
     await page.waitForTimeout(2000);
     expect(await toast.count()).toBe(1);
     await expect.poll(() => toast.count(), { timeout: 1500 }).toBe(0);
-    await page.context().close();
   });
 
   it('shows the loading indicator, which blocks touches only while switched to', async () => {
@@ -154,7 +142,6 @@ describe('app services', () => {
 
     await services(page, (s) => s.loading.dismiss());
     await expect.poll(() => page.getByText('正在连接').count()).toBe(0);
-    await page.context().close();
   });
 
   it.each([
@@ -166,7 +153,6 @@ describe('app services', () => {
     await page.getByRole('button', { name: button }).click();
     await expect(answered).resolves.toBe(answer);
     await expect.poll(() => page.getByText('您确定要删除蓝牙数据吗？').count()).toBe(0);
-    await page.context().close();
   });
 
   it('closes a snackbar before a page when going back', async () => {
@@ -179,6 +165,5 @@ describe('app services', () => {
     await expect(page.getByRole('heading', { name: '设置' }).isVisible()).resolves.toBe(true);
     await page.goBack();
     await expect.poll(() => page.getByRole('heading', { name: '设置' }).count()).toBe(0);
-    await page.context().close();
   });
 });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { OVELO_SERVICES } from '../../src/simulator/ovelo-gatt';
 import type { VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
-import { launchBrowser } from './support/browser';
+import { scenarioBrowser } from './support/browser';
 import { batteryText, connectedView, deviceConnected, loading, loadingLocator, NAME, openPhone, pill, sim, type Sim } from './support/home-road';
 
 const CONNECT_FAILED = '连接失败，请重试';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 /** The connected view stays while the device may still answer, then the failure shows and the view goes. */
 async function failsAfterTheWait(page: Page, id: string): Promise<void> {
@@ -63,6 +57,5 @@ describe('a device that connects but never answers', () => {
     // the search takes 6 s before the device connects
     await page.clock.runFor(7000);
     await failsAfterTheWait(page, id);
-    await page.context().close();
   });
 });

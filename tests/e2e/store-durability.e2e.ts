@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DATABASE_IN_USE_MESSAGE } from '../../src/platform/sqlite/database-in-use-error';
 import type { SqliteHarness } from './pages/sqlite-harness';
-import { appUrl, launchPersistentPhone, type PersistentPhone } from './support/browser';
+import { appUrl, openApp, scenarioBrowser } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/sqlite-harness.html';
 const RECORDS = 600;
@@ -21,16 +21,12 @@ async function ready(page: Page) {
   await page.waitForFunction(() => '__sqliteHarness' in window);
 }
 
-let phone: PersistentPhone | undefined;
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
+const browser = scenarioBrowser();
 
 describe('stores in Chromium with a persistent profile', () => {
   it('history, devices, profile and consent survive a reload and the file checks out', async () => {
-    phone = await launchPersistentPhone(HARNESS);
-    const { page } = phone;
+    const { page } = await browser.launchPersistentPhone();
+    await openApp(page, HARNESS);
     await ready(page);
     expect(await harness(page, (h) => h.openStores())).toEqual({ ok: true });
     await harness(page, (h, n) => h.writeAll(n), RECORDS);
@@ -52,8 +48,9 @@ describe('stores in Chromium with a persistent profile', () => {
   });
 
   it('a second tab gets the in-use message, and the first tab and the file stay sound', async () => {
-    phone = await launchPersistentPhone(HARNESS);
+    const phone = await browser.launchPersistentPhone();
     const first = phone.page;
+    await openApp(first, HARNESS);
     await ready(first);
     expect(await harness(first, (h) => h.openStores())).toEqual({ ok: true });
     await harness(first, (h, n) => h.writeAll(n), 50);

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, consentGiven, launchBrowser, NO_SERVICE_WORKER, PHONE, waitForApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, consentGiven, NO_SERVICE_WORKER, PHONE, scenarioBrowser, waitForApp } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser();
 
 interface FirstScreenType {
   /** Family, size, weight and style of each text run: of the first screen, and of the warm-up. */
@@ -43,8 +36,7 @@ function noteFirstScreenType(): void {
 describe("the page's type warm-up", () => {
   // the design width, a wider phone (sizes scale to fractions), and a desktop window (the width is capped)
   it.each([375, 390, 800])('holds every type size of the first screen at %i px wide', async (width) => {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: { width, height: PHONE.height }, ...NO_SERVICE_WORKER });
-    const page = await context.newPage();
+    const page = await browser.newPage({ ...PHONE_CONTEXT, viewport: { width, height: PHONE.height }, ...NO_SERVICE_WORKER });
     await consentGiven(page);
     await page.addInitScript(noteFirstScreenType);
     await page.goto(appUrl());
@@ -57,6 +49,5 @@ describe("the page's type warm-up", () => {
     // nothing of it shows or can be read out
     await expect(page.locator('.ovelo-type-warm-up').evaluate((el) => getComputedStyle(el).visibility)).resolves.toBe('hidden');
     await expect(page.locator('.ovelo-type-warm-up').getAttribute('aria-hidden')).resolves.toBe('true');
-    await context.close();
   });
 });

@@ -1,31 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { bleCentralContract } from '../../src/platform/ble/ble-central-contract.test-support';
 import { VirtualOveloDevice } from '../../src/simulator/virtual-ovelo-device';
 import { BluetoothEmulation } from './support/bluetooth-emulation';
-import { appUrl, PHONE } from './support/browser';
-import { launchChromium, WEB_BLUETOOTH_ARGS } from './support/chromium';
+import { appUrl, PHONE, scenarioBrowser } from './support/browser';
+import { WEB_BLUETOOTH_ARGS } from './support/chromium';
 
-let browser: Browser;
+const browser = scenarioBrowser(WEB_BLUETOOTH_ARGS);
 let page: Page;
 let emulation: BluetoothEmulation;
 const NIGHT = 2_880;
 const device = new VirtualOveloDevice({ name: 'Ovelo-C0DE', replyDelayMs: 0, notifyIntervalMs: 0, records: { count: NIGHT } });
 
 beforeAll(async () => {
-  browser = await launchChromium(WEB_BLUETOOTH_ARGS);
-  page = await (await browser.newContext({ viewport: PHONE })).newPage();
+  page = await browser.newPage({ viewport: PHONE });
   const attached: { emulation?: BluetoothEmulation } = {};
   await BluetoothEmulation.prepare(page, () => attached.emulation?.pageDisconnected());
   await page.exposeFunction('__bleContractDrop', () => device.loseLink());
   await page.exposeFunction('__bleContractReceived', () => device.written);
-  emulation = attached.emulation = await BluetoothEmulation.attach(browser, page, device);
+  emulation = attached.emulation = await BluetoothEmulation.attach(page, device);
   await page.goto(appUrl('tests/e2e/pages/bluetooth-emulation-harness.html'));
   await page.waitForFunction(() => window.__bleContractHarness !== undefined);
 });
 afterAll(async () => {
   await emulation.detach();
-  await browser.close();
 });
 
 describe('capacitor binding on Web Bluetooth, in Chromium against the emulated device', () => {

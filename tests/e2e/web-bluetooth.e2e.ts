@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Frames } from '../../src/device/protocol/frames';
 import { VirtualOveloDevice, type VirtualOveloDeviceOptions } from '../../src/simulator/virtual-ovelo-device';
 import { BluetoothEmulation, runClockWithDevice, type EmulationOptions } from './support/bluetooth-emulation';
-import { appUrl, consentGiven, PHONE } from './support/browser';
-import { launchChromium, WEB_BLUETOOTH_ARGS } from './support/chromium';
+import { appUrl, consentGiven, scenarioBrowser } from './support/browser';
+import { PHONE_CONTEXT, WEB_BLUETOOTH_ARGS } from './support/chromium';
 import {
   addAndConnect,
   ADDRESS,
@@ -28,17 +28,13 @@ import {
 import { shot } from './support/scenario';
 import { EMPTY_SEARCH_TEXT } from '../../src/pages/home/blue-tooth-search-model';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium(WEB_BLUETOOTH_ARGS);
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = scenarioBrowser(WEB_BLUETOOTH_ARGS);
+/** The same Chromium without Web Bluetooth, started only by the case that needs it. */
+const plainBrowser = scenarioBrowser();
 let open: WebPhone | undefined;
-// a failed case must not leave the emulation enabled for the next one
+// a failed case must not leave the emulation enabled for the next one; its page closes with the test
 afterEach(async () => {
-  if (open) await close(open);
+  await open?.emulation.detach();
   open = undefined;
 });
 
@@ -53,15 +49,14 @@ interface WebPhone {
  * `prepare` changes the page before the app loads.
  */
 async function openWebBluetoothPhone(options: VirtualOveloDeviceOptions = {}, emulationOptions: EmulationOptions = {}, prepare?: (page: Page) => Promise<void>): Promise<WebPhone> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
+  const page = await browser.newPage(PHONE_CONTEXT);
   await prepare?.(page);
   const device = new VirtualOveloDevice({ name: NAME, address: ADDRESS, battery: 90, replyDelayMs: 0, notifyIntervalMs: 0, ...options });
   const attached: { emulation?: BluetoothEmulation } = {};
   await BluetoothEmulation.prepare(page, () => attached.emulation?.pageDisconnected());
   await page.clock.install();
   await consentGiven(page);
-  const emulation = await BluetoothEmulation.attach(browser, page, device, emulationOptions);
+  const emulation = await BluetoothEmulation.attach(page, device, emulationOptions);
   attached.emulation = emulation;
   open = { page, device, emulation };
   await page.goto(appUrl('?ble=web'));
@@ -69,11 +64,6 @@ async function openWebBluetoothPhone(options: VirtualOveloDeviceOptions = {}, em
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   runClockWithDevice(page, emulation);
   return open;
-}
-
-async function close({ page, emulation }: WebPhone): Promise<void> {
-  await emulation.detach();
-  await page.context().close();
 }
 
 describe('the app on Web Bluetooth, against the virtual device through Chromium’s emulation', () => {
@@ -180,20 +170,15 @@ describe('the search when the platform says no', () => {
 
 describe('the app asked for Web Bluetooth in a browser without it', () => {
   it('the search says to use Chrome or Edge, and the console that Web Bluetooth is missing', async () => {
-    const plain = await launchChromium();
-    try {
-      const page = await plain.newPage({ viewport: PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
-      await page.clock.install();
-      await consentGiven(page);
-      await page.goto(appUrl('?ble=web'));
-      await page.locator('[role="tablist"]').waitFor();
-      await pill(page, '添加设备').click();
-      await expect.poll(() => searchText(page)).toBe('此浏览器不支持蓝牙，请使用 Chrome 或 Edge');
-      expect(lines.some((line) => line.includes('Web Bluetooth API not available'))).toBe(true);
-    } finally {
-      await plain.close();
-    }
+    const page = await plainBrowser.newPage(PHONE_CONTEXT);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.clock.install();
+    await consentGiven(page);
+    await page.goto(appUrl('?ble=web'));
+    await page.locator('[role="tablist"]').waitFor();
+    await pill(page, '添加设备').click();
+    await expect.poll(() => searchText(page)).toBe('此浏览器不支持蓝牙，请使用 Chrome 或 Edge');
+    expect(lines.some((line) => line.includes('Web Bluetooth API not available'))).toBe(true);
   });
 });

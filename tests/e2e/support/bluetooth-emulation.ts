@@ -1,7 +1,7 @@
 /// <reference types="web-bluetooth" />
 // Bridges Chromium's Bluetooth emulation to a VirtualOveloDevice in the test process: the page's Web
 // Bluetooth reaches the virtual device byte for byte through the browser's own stack.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { PeripheralLink } from '../../../src/platform/ble/simulated-ble-central-peripheral';
 import type { VirtualOveloDevice } from '../../../src/simulator/virtual-ovelo-device';
 
@@ -91,8 +91,9 @@ export class BluetoothEmulation {
     await page.addInitScript(pageSide);
   }
 
-  static async attach(browser: Browser, page: Page, device: VirtualOveloDevice, options: EmulationOptions = {}): Promise<BluetoothEmulation> {
-    const browserSession = await browser.newBrowserCDPSession();
+  /** Stands `device` in for a peripheral of the browser that holds `page` (a context of a launched browser). */
+  static async attach(page: Page, device: VirtualOveloDevice, options: EmulationOptions = {}): Promise<BluetoothEmulation> {
+    const browserSession = await page.context().browser()!.newBrowserCDPSession();
     const pageSession = await page.context().newCDPSession(page);
     const emulation = new BluetoothEmulation(browserSession, pageSession, page, device, options);
     await browserSession.send('BluetoothEmulation.enable', { state: options.adapter ?? 'powered-on', leSupported: true });

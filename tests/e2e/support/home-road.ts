@@ -1,8 +1,9 @@
 // The home road as a user walks it: locators by text and role, and the few handles that steer the virtual device.
 import { expect } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { SimulatorHandle } from '../../../src/simulator/demo';
 import type { VirtualOveloDeviceOptions } from '../../../src/simulator/virtual-ovelo-device';
+import type { ScenarioBrowser } from './browser';
 import { dev, openPausedPhone } from './scenario';
 
 export const ADDRESS = [0x3c, 0x1b, 0x00, 0x7a, 0x52, 0xe1];
@@ -59,7 +60,7 @@ export const recordToasts = (page: Page) =>
 export const toastLog = (page: Page) => page.evaluate(() => (window as unknown as { toastLog: string[] }).toastLog);
 
 /** A phone on Playwright's paused clock with one virtual device in place of the demo one. */
-export async function openPhone(browser: Browser, options: VirtualOveloDeviceOptions = {}): Promise<{ page: Page; id: string }> {
+export async function openPhone(browser: ScenarioBrowser, options: VirtualOveloDeviceOptions = {}): Promise<{ page: Page; id: string }> {
   const page = await openPausedPhone(browser);
   const id = (await dev(page, (h, o: VirtualOveloDeviceOptions) => h.sim.addDevice(o), {
     name: NAME,
@@ -113,13 +114,9 @@ export async function readNight(page: Page, deviceId: string, records: number): 
 
 export const tabButton = (page: Page, name: string) => page.getByRole('tab', { name });
 
-/** One stored row as the download left it: its key and its degree-of-expansion text. */
-export interface StoredRow {
-  timeStamp: number;
-  CollectionValue: string;
-}
+/** The stored rows as the download left them: their keys and their degree-of-expansion texts. */
 export const historyRows = (page: Page, deviceId: string) =>
-  dev(page, (h, d: string) => (h as unknown as { historyRows(id: string): Promise<StoredRow[]> }).historyRows(d), deviceId) as Promise<StoredRow[]>;
+  dev(page, (h, d: string) => h.historyRows(d), deviceId) as Promise<{ timeStamp: number; CollectionValue: string }[]>;
 /** The records the virtual device holds: their times (ms) and raw values. */
 export const deviceRecords = (page: Page, id: string) =>
   dev(page, (h, pid: string) => h.sim.device(pid).records.map((r) => ({ time: new Date(r.time).getTime(), value: r.value })), id) as Promise<

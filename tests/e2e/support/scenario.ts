@@ -1,18 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import type { SimulatorHandle } from '../../../src/simulator/demo';
-import type { MyBlueToothDeviceFields } from '../../../src/store/my-blue-tooth-device';
-import { appUrl, consentGiven, NO_SERVICE_WORKER, PHONE } from './browser';
-
-/** What the app puts on window.__ovelo for the scenarios. */
-export interface DevHandles {
-  sim: SimulatorHandle;
-  navigation: { stack: readonly unknown[] };
-  openBlueToothDevicePage(): void;
-  openBlueToothSearchPage(): void;
-  addKnownDevice(fields: MyBlueToothDeviceFields): Promise<number>;
-  historyRowCount(deviceId: string): Promise<number>;
-}
+import type { Page } from 'playwright-core';
+import type { DevHandles } from '../../../src/app/dev-handles';
+import { appUrl, consentGiven, NO_SERVICE_WORKER, type ScenarioBrowser } from './browser';
+import { PHONE_CONTEXT } from './chromium';
 
 /** Runs `action` in the page with the handles; it travels as source text, so it may use only its arguments. */
 export const dev = <T,>(page: Page, action: (handles: DevHandles, arg: T) => unknown, arg?: T) =>
@@ -33,9 +23,8 @@ export async function shot(page: Page, name: string): Promise<void> {
  * A phone on Playwright's clock, paused, with the demo device taken out of range: time moves only
  * with `page.clock.runFor`, and the scenario adds the devices it needs.
  */
-export async function openPausedPhone(browser: Browser, { hasTouch = false } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...NO_SERVICE_WORKER });
-  const page = await context.newPage();
+export async function openPausedPhone(browser: ScenarioBrowser, { hasTouch = false } = {}): Promise<Page> {
+  const page = await browser.newPage({ ...PHONE_CONTEXT, hasTouch, ...NO_SERVICE_WORKER });
   await page.clock.install();
   await consentGiven(page);
   await page.goto(appUrl());
