@@ -3,15 +3,14 @@ import type { Page } from 'playwright-core';
 import { clearCacheCases } from '../../src/pages/mine/clear-cache-cases.test-support';
 import { cacheDirectoryContract, type CacheCase } from '../../src/platform/cache/cache-directory-contract.test-support';
 import type { CacheDirectoryHarness, CacheSuite } from './pages/cache-directory-harness';
-import { openPhonePage, scenarioBrowser } from './support/browser';
+import { openHarnessPage, scenarioBrowser } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/cache-directory-harness.html';
 
 const browser = scenarioBrowser();
 let page: Page;
 beforeAll(async () => {
-  page = await openPhonePage(browser, HARNESS);
-  await page.waitForFunction(() => '__cacheHarness' in window);
+  page = await openHarnessPage(browser, HARNESS, '__cacheHarness');
 });
 
 // OPFS has no links: the cases about them run on the node binding only.

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { clearCacheCases } from '../../src/pages/mine/clear-cache-cases.test-support';
 import { cacheDirectoryContract, type CacheCase } from '../../src/platform/cache/cache-directory-contract.test-support';
 import type { CacheSuite, CapacitorPluginsHarness } from './pages/capacitor-plugins-harness';
-import { openPhonePage, scenarioBrowser } from './support/browser';
+import { openHarnessPage, scenarioBrowser } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/capacitor-plugins-harness.html';
 
@@ -12,13 +12,8 @@ type Harnessed = { __capacitorHarness: CapacitorPluginsHarness };
 const browser = scenarioBrowser();
 let page: Page;
 
-async function openHarness(at: Page): Promise<void> {
-  await at.waitForFunction(() => '__capacitorHarness' in window);
-}
-
 beforeAll(async () => {
-  page = await openPhonePage(browser, HARNESS);
-  await openHarness(page);
+  page = await openHarnessPage(browser, HARNESS, '__capacitorHarness');
 });
 
 // The web implementation keeps files in IndexedDB: nothing there can hold a file against deletion, and it has no links.
@@ -37,8 +32,7 @@ describe.each([
 
 describe('preferences binding on the plugin web implementation (localStorage)', () => {
   it('a fresh store finds nothing; a write is read at once, lands in the plugin storage and is found after a reload', async () => {
-    const fresh = await openPhonePage(browser, HARNESS);
-    await openHarness(fresh);
+    const fresh = await openHarnessPage(browser, HARNESS, '__capacitorHarness');
     const read = () => fresh.evaluate(() => (window as unknown as Harnessed).__capacitorHarness.readPreference('key_counter'));
     expect(await read()).toBeNull();
     expect(await fresh.evaluate(() => (window as unknown as Harnessed).__capacitorHarness.writePreference('key_counter', 'unShow'))).toBe('unShow');

@@ -2,15 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sqliteContract } from '../../src/platform/sqlite/sqlite-contract.test-support';
 import type { CapacitorSqliteHarness } from './pages/capacitor-sqlite-harness';
-import { openPhonePage, scenarioBrowser } from './support/browser';
+import { openHarnessPage, scenarioBrowser } from './support/browser';
 
 const HARNESS = 'tests/e2e/pages/capacitor-sqlite-harness.html';
 
 const browser = scenarioBrowser();
 let page: Page;
 beforeAll(async () => {
-  page = await openPhonePage(browser, HARNESS);
-  await page.waitForFunction(() => '__capacitorSqliteHarness' in window);
+  page = await openHarnessPage(browser, HARNESS, '__capacitorSqliteHarness');
 });
 
 type Harnessed = { __capacitorSqliteHarness: CapacitorSqliteHarness };

@@ -87,3 +87,10 @@ export async function openPhonePage(browser: ScenarioBrowser, path = ''): Promis
   await openApp(page, path);
   return page;
 }
+
+/** The test page at `path` on a phone, once its script has put its harness on window[`name`]. */
+export async function openHarnessPage(browser: ScenarioBrowser, path: string, name: string): Promise<Page> {
+  const page = await openPhonePage(browser, path);
+  await page.waitForFunction((key) => key in window, name);
+  return page;
+}
