@@ -2,8 +2,8 @@ import type { SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { CREATE_DEVICE_TABLE, SingleTableStore, storeAccessor } from './database-file';
 import { MyBlueToothDevice } from './my-blue-tooth-device';
 
-/** The known-device store. */
-export class DeviceDatabase extends SingleTableStore {
+/** The known-device store; outside this file it is DatabaseDevice. */
+class DeviceDatabase extends SingleTableStore {
   static _instance: DeviceDatabase | undefined;
   readonly tableName = 'BlueToothDeviceTable';
   readonly columns = ['id', 'name', 'uuid', 'showId'] as const;
@@ -26,5 +26,6 @@ export class DeviceDatabase extends SingleTableStore {
   }
 }
 
-/** The one known-device store, created on first use. */
+// contract: DatabaseDevice() is the one known-device store, created on first use; DatabaseDevice its type
+export type DatabaseDevice = DeviceDatabase;
 export const DatabaseDevice = storeAccessor(DeviceDatabase, (access) => new DeviceDatabase(access));

@@ -1,5 +1,5 @@
 import { LogUtil } from '../../core/log-util';
-import type { DeviceDatabase } from '../../store/database-device';
+import type { DatabaseDevice } from '../../store/database-device';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import type { MyBlueTooth } from '../my-blue-tooth';
 
@@ -14,7 +14,7 @@ export function storeLater(call: () => Promise<unknown>, onFailure: (error: unkn
 
 /** The link as far as the known-device record goes. */
 export type KnownDeviceLink = Pick<MyBlueTooth, 'scanResult' | 'deviceId'>;
-export type KnownDeviceStore = Pick<DeviceDatabase, 'insertBlueToothData'>;
+export type KnownDeviceStore = Pick<DatabaseDevice, 'insertBlueToothData'>;
 
 /**
  * Records the connected device as known, without waiting; without `showId` the row's display identity is

@@ -59,7 +59,7 @@ describe('the list', () => {
 
   it('stays empty when the store cannot be read', async () => {
     const model = new BlueToothDeviceListModel(MyBlueTooth(), screens);
-    const broken = { selectBlueToothData: () => Promise.reject(new Error('no such table')) } as unknown as ReturnType<typeof DatabaseDevice>;
+    const broken = { selectBlueToothData: () => Promise.reject(new Error('no such table')) } as unknown as DatabaseDevice;
     const renders = vi.fn();
     model.subscribe(renders);
     await model.load(broken);

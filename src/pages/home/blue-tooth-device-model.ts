@@ -1,7 +1,7 @@
 import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';
 import type { BlueToothLink } from '../../device/my-blue-tooth';
-import type { DeviceDatabase } from '../../store/database-device';
+import type { DatabaseDevice } from '../../store/database-device';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 
 /** A chosen known device is looked for again this long after the old link was dropped. */
@@ -36,7 +36,7 @@ export class BlueToothDeviceListModel {
   readonly subscribe = this.changes.subscribe;
 
   /** Reads the known devices once, in the store's order; a failed read leaves the list empty. */
-  async load(store: DeviceDatabase): Promise<void> {
+  async load(store: DatabaseDevice): Promise<void> {
     try {
       this.setList(await store.selectBlueToothData());
     } catch (error) {
