@@ -3,8 +3,8 @@ import type { SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { CREATE_USER_INFO_TABLE, SingleTableStore, storeAccessor } from './database-file';
 import { UserInfo } from './user-info';
 
-/** The profile store. */
-export class UserInfoDatabase extends SingleTableStore {
+/** The profile store; outside this file it is DatabaseUserInfo. */
+class UserInfoDatabase extends SingleTableStore {
   static _instance: UserInfoDatabase | undefined;
   readonly tableName = 'UserInfoTable';
   readonly columns = ['birth', 'height', 'weight', 'location', 'patientDisase'] as const;
@@ -30,5 +30,6 @@ export class UserInfoDatabase extends SingleTableStore {
   }
 }
 
-/** The one profile store, created on first use. */
+// contract: DatabaseUserInfo() is the one profile store, created on first use; DatabaseUserInfo its type
+export type DatabaseUserInfo = UserInfoDatabase;
 export const DatabaseUserInfo = storeAccessor(UserInfoDatabase, (access) => new UserInfoDatabase(access));
