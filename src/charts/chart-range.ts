@@ -1,9 +1,9 @@
 import { parseLocalDateTime } from '../core/local-time';
-import type { HistoryDatabase } from '../store/database-helper';
+import type { DatabaseHelper } from '../store/database-helper';
 import { buildChartSeries, type ChartSeries } from './chart-series';
 
 /** The store queries the chart reads with. */
-export type ChartHistory = Pick<HistoryDatabase, 'selectBlueToothDataWithDeviceNameAndTime' | 'selectBlueToothData'>;
+export type ChartHistory = Pick<DatabaseHelper, 'selectBlueToothDataWithDeviceNameAndTime' | 'selectBlueToothData'>;
 
 /** A range end as milliseconds; a text that is no local date-time loads nothing. */
 function rangeEndMs(text: string): number {

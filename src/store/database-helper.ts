@@ -8,8 +8,8 @@ import { parseDecimalInteger, rescaledCollectionValue, runExtremes } from './res
 
 export type ExtremeKind = 'max' | 'min';
 
-/** The history store: one table of measurement records per device. */
-export class HistoryDatabase {
+/** The history store: one table of measurement records per device; outside this file it is DatabaseHelper. */
+class HistoryDatabase {
   static _instance: HistoryDatabase | undefined;
   readonly tableName = HISTORY_TABLE;
   readonly columns = HISTORY_COLUMNS;
@@ -171,5 +171,6 @@ export class HistoryDatabase {
   }
 }
 
-/** The one history store, created on first use. */
+// contract: DatabaseHelper() is the one history store, created on first use; DatabaseHelper its type
+export type DatabaseHelper = HistoryDatabase;
 export const DatabaseHelper = storeAccessor(HistoryDatabase, (access) => new HistoryDatabase(access));

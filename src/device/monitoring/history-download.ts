@@ -1,7 +1,7 @@
 import type { LoadingIndicator } from '../../core/app-services';
 import { LogUtil } from '../../core/log-util';
 import type { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
-import type { HistoryDatabase } from '../../store/database-helper';
+import type { DatabaseHelper } from '../../store/database-helper';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import type { MyBlueTooth } from '../my-blue-tooth';
 import { RecordDecoder } from './record-decoding';
@@ -23,7 +23,7 @@ export type DownloadLink = Pick<MyBlueTooth, 'deviceId' | 'scanResult' | 'queryH
 
 export interface HistoryDownloadParts {
   readonly link: () => DownloadLink;
-  readonly history: () => Pick<HistoryDatabase, 'insertBlueToothDataAll' | 'updateBlueToothDataAll'>;
+  readonly history: () => Pick<DatabaseHelper, 'insertBlueToothDataAll' | 'updateBlueToothDataAll'>;
   readonly devices: () => KnownDeviceStore;
   readonly loading: () => LoadingIndicator;
   /** Tells the app a download was stored for this device, one second after its end. */

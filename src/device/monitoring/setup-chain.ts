@@ -1,5 +1,5 @@
 import { LogUtil } from '../../core/log-util';
-import type { HistoryDatabase } from '../../store/database-helper';
+import type { DatabaseHelper } from '../../store/database-helper';
 import type { MyBlueTooth } from '../my-blue-tooth';
 import { identityFromReply } from './device-identity';
 import { storeKnownDevice, storeLater, type KnownDeviceStore } from './store-calls';
@@ -15,7 +15,7 @@ export type SetupLink = Pick<
 
 export interface SetupChainParts {
   readonly link: () => SetupLink;
-  readonly history: () => Pick<HistoryDatabase, 'onCreateWithName'>;
+  readonly history: () => Pick<DatabaseHelper, 'onCreateWithName'>;
   readonly devices: () => KnownDeviceStore;
   /** The panel shows the identity as soon as the link holds it. */
   readonly redraw: () => void;
