@@ -25,8 +25,11 @@ export interface ConnectAttempt {
   end(): void;
 }
 
-/** The one connection to the monitoring device: finds, connects, sets up the characteristics, writes frames. */
-export class BlueToothLink {
+/**
+ * The one connection to the monitoring device: finds, connects, sets up the characteristics, writes frames.
+ * Outside this file it is MyBlueTooth.
+ */
+class BlueToothLink {
   isConnected = false;
   /** The device in use; kept after a disconnect so its name and disconnect() keep working. */
   scanResult: ScanResult | undefined;
@@ -315,6 +318,6 @@ function reset(): void {
   boundCentral = undefined;
 }
 
-// contract: MyBlueTooth() is the one link the rest of the app names
+// contract: MyBlueTooth() is the one link to the device, created on first use; MyBlueTooth its type
 export type MyBlueTooth = BlueToothLink;
 export const MyBlueTooth = Object.assign(() => obtain(), { configure, reset });

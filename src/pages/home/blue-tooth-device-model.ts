@@ -1,6 +1,6 @@
 import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';
-import type { BlueToothLink } from '../../device/my-blue-tooth';
+import type { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { DatabaseDevice } from '../../store/database-device';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 
@@ -25,7 +25,7 @@ export class BlueToothDeviceListModel {
   private readonly changes = new ChangeListeners();
 
   constructor(
-    private readonly link: BlueToothLink,
+    private readonly link: MyBlueTooth,
     private readonly screens: DeviceScreens,
   ) {}
 

@@ -2,7 +2,7 @@ import { ChangeListeners } from '../../core/change-listeners';
 import { appServices } from '../../core/app-services';
 import { LogUtil } from '../../core/log-util';
 import type { Subscription } from '../../core/stream';
-import { CONNECT_FAILURE_MS, type BlueToothLink } from '../../device/my-blue-tooth';
+import { CONNECT_FAILURE_MS, type MyBlueTooth } from '../../device/my-blue-tooth';
 import type { AdapterState, ScanBlock, ScanResult } from '../../platform/ble/ble-central';
 
 export const BRAND_WORD = 'Ovelo';
@@ -52,7 +52,7 @@ export class BlueToothSearchModel {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly link: BlueToothLink,
+    private readonly link: MyBlueTooth,
     private readonly screens: SearchScreens,
   ) {}
 

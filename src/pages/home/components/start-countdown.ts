@@ -1,4 +1,4 @@
-import type { BlueToothLink } from '../../../device/my-blue-tooth';
+import type { MyBlueTooth } from '../../../device/my-blue-tooth';
 import type { CountdownActions } from './countdown';
 
 /** The open countdown as its opener holds it. */
@@ -8,7 +8,7 @@ export interface CountdownDialog {
   readonly closed: Promise<unknown>;
 }
 
-export type LinkForStart = Pick<BlueToothLink, 'isConnected' | 'linkLosses' | 'startDetection'>;
+export type LinkForStart = Pick<MyBlueTooth, 'isConnected' | 'linkLosses' | 'startDetection'>;
 
 /**
  * The countdown before a run, one at a time: a second tap while one is open does nothing. At its end
