@@ -2,6 +2,7 @@ import { ChangeListeners } from '../core/change-listeners';
 import { dayEndText, dayStartText, localDayText } from '../core/local-time';
 import { LogUtil } from '../core/log-util';
 import { NotificationCenter } from '../core/notification-center';
+import type { ViewModel } from '../core/view-model';
 import { DatabaseHelper } from '../store/database-helper';
 import { chartOptionText, labelScript } from './chart-option';
 import { loadRangeSeries, type ChartHistory } from './chart-range';
@@ -41,7 +42,7 @@ function textOrAbsent(value: unknown): string | undefined {
  * The chart view's state: loads a device's records for a range or for the refresh, publishes their
  * JSON text and keeps the texts the chart host shows. Loads are not serialised: the last to complete stays.
  */
-export class EChartViewState {
+export class EChartViewState implements ViewModel<EChartViewSnapshot> {
   deviceName: string | undefined;
   startDate = '';
   endDate = '';
@@ -51,7 +52,6 @@ export class EChartViewState {
   private readonly changes = new ChangeListeners();
   private disposed = false;
 
-  /** For useSyncExternalStore. */
   readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): EChartViewSnapshot => this.snapshot;
@@ -101,6 +101,7 @@ export class EChartViewState {
     }
   }
 
+  // contract
   /**
    * The refresh: every stored record of the device, and the days from the first to the last become the
    * page's range. However long the history, nothing is left out, so the chart and the report hold every

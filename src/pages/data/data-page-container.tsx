@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { px } from '../../ui/screen-metrics';
+import { useViewModel } from '../../ui/use-view-model';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import type { DataPageContainerModel } from './data-page-model';
 import { openDatePicker } from '../lazy-pages';
@@ -47,13 +48,12 @@ function Arrow({ ownTap = false }: { ownTap?: boolean }) {
   return <img src={ARROW_PICTURE} alt="" width={px(16)} height={px(16)} onClick={ownTap ? (event) => event.stopPropagation() : undefined} />;
 }
 
-/** The data tab's body: the device and the days above the chart, and the report button over it. */
+/**
+ * The data tab's body: the device and the days above the chart, and the report button over it. The data
+ * page hands it the model of this mount, which the body runs.
+ */
 export function DataPageContainer({ model, hasDevice, devices }: { model: DataPageContainerModel; hasDevice: boolean; devices: readonly MyBlueToothDevice[] }) {
-  useEffect(() => {
-    model.setUp();
-    return () => model.dispose();
-  }, [model]);
-  const { selectedDevice, startDate, endDate } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [, { selectedDevice, startDate, endDate }] = useViewModel(() => model);
   if (!hasDevice) return noDeviceView();
 
   const chooseDevice = async () => {

@@ -3,6 +3,7 @@ import { ChangeListeners } from '../../core/change-listeners';
 import { dayEndText, dayPartOf, dayStartText, localDateTimeText } from '../../core/local-time';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
+import type { ViewModel } from '../../core/view-model';
 import { loadRangeSeries } from '../../charts/chart-range';
 import { userinfo, type ProfileMap } from '../../report/profile-map';
 import { DatabaseDevice } from '../../store/database-device';
@@ -29,7 +30,7 @@ export interface DataPageContainerState {
 export type ReportOpener = (profile: ProfileMap, chartJson: string) => unknown;
 
 /** The data page body without its widgets: the device shown, the range of days and the report's text. */
-export class DataPageContainerModel {
+export class DataPageContainerModel implements ViewModel<DataPageContainerState> {
   private state: DataPageContainerState;
   private readonly changes = new ChangeListeners();
   private reportTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -80,6 +81,7 @@ export class DataPageContainerModel {
     return this.getDateData(parts[0]!, parts.at(-1)!);
   }
 
+  // contract
   /** Applies a range of days; two empty texts keep the shown range for a device that changed. */
   async getDateData(start: string, end: string): Promise<void> {
     let from = start;
@@ -102,12 +104,14 @@ export class DataPageContainerModel {
     }
   }
 
+  // contract
   /** The chart JSON text of a device and date-time range, "" without records. */
   async echartData(deviceName: string | undefined, start: string, end: string, deviceID: string | undefined): Promise<string> {
     if (deviceName === undefined || deviceID === undefined) return '';
     return (await loadRangeSeries(DatabaseHelper(), deviceName, start, end, deviceID)).jsonStr;
   }
 
+  // contract
   /** The report button: the busy wait, then the report with the profile and the chart text of that moment. */
   gotoWebView(): void {
     // a second tap under the busy wait would open a second report over the first
@@ -151,7 +155,7 @@ export class DataPageContainerModel {
 }
 
 /** The data tab without its widgets: the known devices, and the body that shows one of them. */
-export class DataPageModel {
+export class DataPageModel implements ViewModel<DataPageState> {
   private state: DataPageState = { hasDevice: false, devices: [] };
   private readonly changes = new ChangeListeners();
   private disposed = false;
@@ -176,6 +180,7 @@ export class DataPageModel {
     NotificationCenter.removeObserver(this);
   }
 
+  // contract: the load the set-up starts and each delivering device repeats
   /** No device: reads the known devices. A device that just delivered data: lists it unless its name is listed. */
   async initdata(device?: MyBlueToothDevice): Promise<void> {
     if (device) {

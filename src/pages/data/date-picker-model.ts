@@ -3,6 +3,7 @@ import { appServices } from '../../core/app-services';
 import { ChangeListeners } from '../../core/change-listeners';
 import { localDateTimeMillisText, parseLocalDay, shortDayText } from '../../core/local-time';
 import { LogUtil } from '../../core/log-util';
+import type { ViewModel } from '../../core/view-model';
 import { DatabaseHelper } from '../../store/database-helper';
 
 /** The first day the calendar offers. */
@@ -17,7 +18,7 @@ export interface DatePickerState {
 }
 
 /** The date picker without its widgets: the range tapped in the calendar and the days that hold records. */
-export class DatePickerModel {
+export class DatePickerModel implements ViewModel<DatePickerState> {
   private state: DatePickerState = { startDay: undefined, endDay: undefined, markedDays: [] };
   private marked = new Set<string>();
   private readonly changes = new ChangeListeners();
@@ -28,6 +29,14 @@ export class DatePickerModel {
 
   readonly getSnapshot = (): DatePickerState => this.state;
 
+  setUp(): void {
+    void this.dayData();
+  }
+
+  /** Nothing to stop: the one read ends by itself. */
+  dispose(): void {}
+
+  // contract
   /** Reads the days of the device's history; without them the calendar simply shows no markers. */
   async dayData(): Promise<void> {
     if (this.deviceID === undefined) return;

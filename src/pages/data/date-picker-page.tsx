@@ -1,7 +1,8 @@
 import { Calendar, ConfigProvider, useConfig } from 'antd-mobile';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { px, screen } from '../../ui/screen-metrics';
+import { useViewModel } from '../../ui/use-view-model';
 import { DatePickerModel, FIRST_CALENDAR_DAY } from './date-picker-model';
 import './data-page.css';
 
@@ -38,9 +39,8 @@ function RangeCalendar({ model }: { model: DatePickerModel }) {
 
 /** "日期选择": a range of days in a calendar that marks the days holding records; closes with "start*end". */
 export function DatePickerPage({ deviceID, onResult }: { deviceID: string | undefined; onResult: (result: string) => void }) {
-  const [model] = useState(() => new DatePickerModel(deviceID));
-  useEffect(() => void model.dayData(), [model]);
-  useSyncExternalStore(model.subscribe, model.getSnapshot);
+  // the texts and the calendar read the model, so the snapshot only makes each change render
+  const [model] = useViewModel(() => new DatePickerModel(deviceID));
   const confirm = () => {
     const result = model.confirm();
     if (result !== undefined) onResult(result);

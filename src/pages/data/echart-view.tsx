@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { EChartViewState, type EChartConfiguration } from '../../charts/echart-view-state';
 import { px, screen } from '../../ui/screen-metrics';
 import { TEXT_LIGHT_GREY } from '../../ui/theme';
+import { useViewModel } from '../../ui/use-view-model';
 import { ChartHostView } from './chart-host-view';
 
 const NO_DATA_PICTURE = 'assets/images/home/nodata_place.png';
@@ -29,13 +30,8 @@ function EmptyChartView({ width, height, onRefresh }: { width: string; height: n
  * replace the configuration: the chart reloads on a range notification or the refresh, not on a render.
  */
 export function EChartView({ deviceName, startDate, endDate, deviceID }: EChartConfiguration) {
-  const [state] = useState(() => new EChartViewState({ deviceName, startDate, endDate, deviceID }));
+  const [state, { chart }] = useViewModel(() => new EChartViewState({ deviceName, startDate, endDate, deviceID }));
   useEffect(() => state.configure({ deviceName, startDate, endDate, deviceID }), [state, deviceName, startDate, endDate, deviceID]);
-  useEffect(() => {
-    void state.setUp();
-    return () => state.dispose();
-  }, [state]);
-  const { chart } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // Widths from the column in CSS, so they follow it with no render: the box is the column less 10,
   // the chart in it the column's whole width, cut at the box's edge.
   const width = `calc(100% + ${px(10)}px)`;
