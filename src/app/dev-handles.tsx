@@ -1,6 +1,6 @@
 // The handles the browser scenarios and the demo use on window.__ovelo, beside the simulator's own.
 import { appServices } from '../core/app-services';
-import { BlueToothDevicePage, BlueToothSearchPage, GuidePage } from '../pages/lazy-pages';
+import { LazyBlueToothDevicePage, LazyBlueToothSearchPage, LazyGuidePage } from '../pages/lazy-pages';
 import type { SimulatorHandle } from '../simulator/demo';
 import { DatabaseDevice } from '../store/database-device';
 import { DatabaseHelper } from '../store/database-helper';
@@ -17,9 +17,9 @@ function devHandles() {
     navigation,
     appServices: appServices(),
     openBlankPage: (title: string) => openPage(() => <BaseScaffold title={title} />).closed,
-    openGuidePage: (artType: string, title: string) => void openPage(() => <GuidePage artType={artType} title={title} />),
-    openBlueToothDevicePage: () => void openPage(() => <BlueToothDevicePage />),
-    openBlueToothSearchPage: () => void openPage(() => <BlueToothSearchPage />),
+    openGuidePage: (artType: string, title: string) => void openPage(() => <LazyGuidePage artType={artType} title={title} />),
+    openBlueToothDevicePage: () => void openPage(() => <LazyBlueToothDevicePage />),
+    openBlueToothSearchPage: () => void openPage(() => <LazyBlueToothSearchPage />),
     // The app itself writes known devices only from identity replies; scenarios seed the store with this.
     addKnownDevice: (fields: MyBlueToothDeviceFields) => DatabaseDevice().insertBlueToothData(new MyBlueToothDevice(fields)),
     // The profile editor writes only what its pickers give; scenarios seed a damaged profile with this.

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { HomePage } from '../pages/home/home-page';
-import { DataPage, MinePage } from '../pages/lazy-pages';
+import { LazyDataPage, LazyMinePage } from '../pages/lazy-pages';
 import { Application } from './application';
 import type { PagerController } from './main-provider';
 import { useMainProvider, usePagerPage } from './main-provider-context';
@@ -15,8 +15,8 @@ interface TabPage {
 
 const TAB_PAGES: readonly TabPage[] = [
   { Page: HomePage, keepAlive: true },
-  { Page: DataPage, keepAlive: true },
-  { Page: MinePage, keepAlive: false },
+  { Page: LazyDataPage, keepAlive: true },
+  { Page: LazyMinePage, keepAlive: false },
 ];
 
 /** Shows one tab page at a time; no swipe moves it. */

@@ -1,4 +1,6 @@
-// Every screen but the home tab, each in its own chunk: the start fetches only the home tab.
+// Every screen but the home tab, each in its own chunk: the start fetches only the home tab. Each is
+// Lazy<Screen>, never the screen's own name: importing the real screen, which would pull it into the
+// start chunk, shows in the name.
 import { LogUtil } from '../core/log-util';
 import type { ProfileMap } from '../report/profile-map';
 import { BaseScaffold } from '../ui/base-scaffold';
@@ -15,34 +17,34 @@ import type { WebViewPageProps } from './mine/web-view-page';
 const frame = () => <BaseScaffold />;
 const tabFrame = () => <BaseScaffold appBar={<HomeAppBar text="" />} />;
 
-export const DataPage = lazyScreen(
+export const LazyDataPage = lazyScreen(
   () => import('./data/data-page').then((m) => m.DataPage),
   tabFrame,
 );
-export const MinePage = lazyScreen(
+export const LazyMinePage = lazyScreen(
   () => import('./mine/mine-page').then((m) => m.MinePage),
   tabFrame,
 );
-export const BlueToothSearchPage = lazyScreen(() => import('./home/blue-tooth-search-page').then((m) => m.BlueToothSearchPage), frame);
-export const BlueToothDevicePage = lazyScreen(() => import('./home/blue-tooth-device-page').then((m) => m.BlueToothDevicePage), frame);
-export const GuidePage = lazyScreen<GuidePageProps>(
+export const LazyBlueToothSearchPage = lazyScreen(() => import('./home/blue-tooth-search-page').then((m) => m.BlueToothSearchPage), frame);
+export const LazyBlueToothDevicePage = lazyScreen(() => import('./home/blue-tooth-device-page').then((m) => m.BlueToothDevicePage), frame);
+export const LazyGuidePage = lazyScreen<GuidePageProps>(
   () => import('./home/guide-page').then((m) => m.GuidePage),
   frame,
 );
-export const WebViewPage = lazyScreen<WebViewPageProps>(
+export const LazyWebViewPage = lazyScreen<WebViewPageProps>(
   () => import('./mine/web-view-page').then((m) => m.WebViewPage),
   frame,
 );
-export const MineInfoPage = lazyScreen(() => import('./mine/mine-info-page').then((m) => m.MineInfoPage), frame);
-export const SetPage = lazyScreen(() => import('./mine/set-page').then((m) => m.SetPage), frame);
-const DatePickerPage = lazyScreen<{ deviceID: string | undefined; onResult: (result: string) => void }>(
+export const LazyMineInfoPage = lazyScreen(() => import('./mine/mine-info-page').then((m) => m.MineInfoPage), frame);
+export const LazySetPage = lazyScreen(() => import('./mine/set-page').then((m) => m.SetPage), frame);
+const LazyDatePickerPage = lazyScreen<{ deviceID: string | undefined; onResult: (result: string) => void }>(
   () => import('./data/date-picker-page').then((m) => m.DatePickerPage),
   frame,
 );
 
 /** Opens the date picker above everything; resolves with its result, or undefined when it was left by back. */
 export function openDatePicker(deviceID: string | undefined): Promise<string | undefined> {
-  return openPage<string>((close) => <DatePickerPage deviceID={deviceID} onResult={close} />).closed;
+  return openPage<string>((close) => <LazyDatePickerPage deviceID={deviceID} onResult={close} />).closed;
 }
 
 /**
@@ -66,4 +68,4 @@ export function showPrivacyView(): void {
  * What an idle moment after start fetches ahead of use. Not the report: it opens only after a wait
  * of its own, and the goal is that nothing of it travels before the user asks for it.
  */
-export const PREFETCHED_SCREENS = [DataPage, MinePage, BlueToothSearchPage, BlueToothDevicePage, GuidePage, WebViewPage, MineInfoPage, SetPage, DatePickerPage];
+export const PREFETCHED_SCREENS = [LazyDataPage, LazyMinePage, LazyBlueToothSearchPage, LazyBlueToothDevicePage, LazyGuidePage, LazyWebViewPage, LazyMineInfoPage, LazySetPage, LazyDatePickerPage];

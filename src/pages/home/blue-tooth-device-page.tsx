@@ -9,7 +9,7 @@ import { DatabaseDevice } from '../../store/database-device';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { BlueToothDeviceListModel, isFullSwipe } from './blue-tooth-device-model';
 import { DeviceCard, NoDataView } from './blue-tooth-device-page-widgets';
-import { BlueToothSearchPage } from '../lazy-pages';
+import { LazyBlueToothSearchPage } from '../lazy-pages';
 
 const DELETE_RED = '#ff3b30';
 const BAR_GREY = '#f5f5f5';
@@ -53,7 +53,7 @@ export function BlueToothDevicePage() {
           <button
             type="button"
             className="ovelo-add-button"
-            onClick={() => openPage(() => <BlueToothSearchPage />)}
+            onClick={() => openPage(() => <LazyBlueToothSearchPage />)}
             style={{ width: screen.width - px(100), height: px(50), borderRadius: px(25), fontSize: px(18) }}
           >
             添加设备

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigation } from '../../ui/navigation';
 import { NetUtils } from '../../content/net-utils';
 import { WebViewModel } from '../../content/web-view-model';
-import { WebViewPage } from '../lazy-pages';
+import { LazyWebViewPage } from '../lazy-pages';
 import { GuidePage } from './guide-page';
 import { ROWS_PER_TURN } from './guide-page-model';
 
@@ -49,7 +49,7 @@ describe('GuidePage', () => {
     render(<GuidePage artType="1" title="使用指南" />);
     fireEvent.click(await screen.findByText('第二篇'));
     const top = navigation.stack.at(-1)?.element;
-    expect(isValidElement(top) && top.type).toBe(WebViewPage);
+    expect(isValidElement(top) && top.type).toBe(LazyWebViewPage);
     expect(isValidElement(top) && top.props).toEqual({ address: 'http://h/2', title: '第二篇' });
   });
 

@@ -4,7 +4,7 @@ import { ListRow } from '../../ui/list-row';
 import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
 import type { WebViewModel } from '../../content/web-view-model';
-import { WebViewPage } from '../lazy-pages';
+import { LazyWebViewPage } from '../lazy-pages';
 import { GuidePageModel } from './guide-page-model';
 
 const PAGE_GREY = '#f5f5f5';
@@ -46,7 +46,7 @@ export function GuideCell({ model }: { model: WebViewModel }) {
       title={model.artTitle}
       trailing={<span style={{ width: px(15), flex: 'none' }} />}
       dividerInset={[10, 10]}
-      onTap={() => openPage(() => <WebViewPage address={model.webUrl} title={model.artTitle} />)}
+      onTap={() => openPage(() => <LazyWebViewPage address={model.webUrl} title={model.artTitle} />)}
     />
   );
 }

@@ -5,7 +5,7 @@ import { MonitoringController } from '../../device/monitoring/monitoring-control
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { StartCountdown } from './components/start-countdown';
 import { showStartTimer } from './components/timer-dialog';
-import { BlueToothDevicePage, GuidePage } from '../lazy-pages';
+import { LazyBlueToothDevicePage, LazyGuidePage } from '../lazy-pages';
 import { HomeBoxRules, HomeTools, ToolIndex, type HomeBoxScreens } from './home-box-rules';
 
 const START_PICTURE = 'assets/images/home/btn_start_normal.png';
@@ -20,8 +20,8 @@ const startCountdown = new StartCountdown(showStartTimer, MyBlueTooth);
 /** What the panel opens. */
 export const homeBoxScreens: HomeBoxScreens = {
   startCheck: () => startCountdown.start(),
-  openGuide: () => openPage(() => <GuidePage artType="1" title="使用指南" />),
-  openDeviceManagement: () => openPage(() => <BlueToothDevicePage />),
+  openGuide: () => openPage(() => <LazyGuidePage artType="1" title="使用指南" />),
+  openDeviceManagement: () => openPage(() => <LazyBlueToothDevicePage />),
 };
 
 export interface HomeToolsButtonProps {

@@ -1,6 +1,6 @@
 import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
-import { BlueToothSearchPage } from '../lazy-pages';
+import { LazyBlueToothSearchPage } from '../lazy-pages';
 import { HomeTopFrame, PillButton, PLACEHOLDER_PICTURE, RingedPicture, TopText } from './home-top-parts';
 
 /** No device known yet: the way to the device search. */
@@ -10,7 +10,7 @@ export function HomeTopNoDataView() {
       <RingedPicture src={PLACEHOLDER_PICTURE} />
       <TopText>请先添加并绑定设备</TopText>
       <div style={{ marginTop: px(20) }}>
-        <PillButton text="添加设备" onTap={() => openPage(() => <BlueToothSearchPage />)} />
+        <PillButton text="添加设备" onTap={() => openPage(() => <LazyBlueToothSearchPage />)} />
       </div>
     </HomeTopFrame>
   );

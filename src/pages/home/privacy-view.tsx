@@ -4,7 +4,7 @@ import { NetUtils } from '../../content/net-utils';
 import { openOverlay, openPage } from '../../ui/open-on-stack';
 import { ModalDialog } from '../../ui/overlays';
 import { px } from '../../ui/screen-metrics';
-import { WebViewPage } from '../lazy-pages';
+import { LazyWebViewPage } from '../lazy-pages';
 import { PRIVACY_LINKS, PRIVACY_STATEMENT, USER_AGREEMENT } from './privacy-statement';
 import { PrivacyTextView } from './privacy-text-view';
 import './privacy-view.css';
@@ -13,7 +13,7 @@ const LINK_STYLE = { color: '#F44336' };
 
 function openDocument(link: string): void {
   const address = link === USER_AGREEMENT ? NetUtils.userAgreementPage : NetUtils.privacyPolicyPage;
-  openPage(() => <WebViewPage address={address} title={link} />);
+  openPage(() => <LazyWebViewPage address={address} title={link} />);
 }
 
 /** The consent card: the explanatory text with its two documents as links, "不同意并退出" and "同意". */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { NetUtils } from '../../content/net-utils';
-import { GuidePage, SetPage, WebViewPage } from '../lazy-pages';
+import { LazyGuidePage, LazySetPage, LazyWebViewPage } from '../lazy-pages';
 
 /** One entry of the mine page: its title, its icon and the page a tap opens. */
 export class MineList {
@@ -12,10 +12,10 @@ export class MineList {
 
   static get data(): readonly MineList[] {
     return [
-      new MineList('服务协议', 'assets/images/mine/mine_serviceagre.png', () => <WebViewPage address={NetUtils.userAgreementPage} title="服务协议" />),
-      new MineList('关于我们', 'assets/images/mine/mine_about.png', () => <WebViewPage address={NetUtils.userAgreementPage} title="关于我们" />),
-      new MineList('帮助支持', 'assets/images/mine/mine_help.png', () => <GuidePage artType="3" title="帮助支持" />),
-      new MineList('设置', 'assets/images/mine/mine_set.png', () => <SetPage />),
+      new MineList('服务协议', 'assets/images/mine/mine_serviceagre.png', () => <LazyWebViewPage address={NetUtils.userAgreementPage} title="服务协议" />),
+      new MineList('关于我们', 'assets/images/mine/mine_about.png', () => <LazyWebViewPage address={NetUtils.userAgreementPage} title="关于我们" />),
+      new MineList('帮助支持', 'assets/images/mine/mine_help.png', () => <LazyGuidePage artType="3" title="帮助支持" />),
+      new MineList('设置', 'assets/images/mine/mine_set.png', () => <LazySetPage />),
     ];
   }
 }

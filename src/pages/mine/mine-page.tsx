@@ -3,7 +3,7 @@ import { HomeAppBar } from '../../ui/my-app-bar';
 import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
 import { ListRow } from '../../ui/list-row';
-import { MineInfoPage } from '../lazy-pages';
+import { LazyMineInfoPage } from '../lazy-pages';
 import { AVATAR } from './mine-pictures';
 import { MineList } from './mine-list';
 
@@ -23,7 +23,7 @@ export function MinePageContainer() {
       <button
         type="button"
         className="ovelo-mine-header"
-        onClick={() => openPage(() => <MineInfoPage />)}
+        onClick={() => openPage(() => <LazyMineInfoPage />)}
         style={{
           display: 'flex',
           flexDirection: 'column',

@@ -5,7 +5,7 @@ import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
 import { ListRow, rowTextStyle } from '../../ui/list-row';
 import { cacheSizeText, SetPageModel } from './set-page-model';
-import { WebViewPage } from '../lazy-pages';
+import { LazyWebViewPage } from '../lazy-pages';
 
 const PAGE_GREY = '#f5f5f5';
 
@@ -37,7 +37,7 @@ export function SetPage() {
         <SetCell
           title={statement}
           detail=""
-          onTap={() => openPage(() => <WebViewPage address={NetUtils.propertyStatementPage} title={statement} />)}
+          onTap={() => openPage(() => <LazyWebViewPage address={NetUtils.propertyStatementPage} title={statement} />)}
         />
       </ul>
     </BaseScaffold>
