@@ -4,6 +4,7 @@ import { BlueBatteryEvent, EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import type { Subscription } from '../../core/stream';
+import type { ViewModel } from '../../core/view-model';
 import type { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
@@ -42,7 +43,7 @@ function asBytes(payload: unknown): readonly number[] | Uint8Array | undefined {
  * The monitoring panel's state: recognises every device reply and keeps the monitoring state; the set-up
  * chain, the battery poll and the history download each do their part.
  */
-export class MonitoringController implements MonitoringFields {
+export class MonitoringController implements MonitoringFields, ViewModel<MonitoringSnapshot> {
   // contract: the monitoring state keeps these field names
   isMonitoring = false;
   batteryUsable = true;
@@ -68,7 +69,6 @@ export class MonitoringController implements MonitoringFields {
     announceSaved: (device) => NotificationCenter.post('saveDataSuccess', { device }),
   });
 
-  /** For useSyncExternalStore. */
   readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): MonitoringSnapshot => this.snapshot;

@@ -22,8 +22,8 @@ const known = (uuid: string, name: string | undefined, showId?: string) => new M
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 async function openScreen(): Promise<BlueToothDeviceListModel> {
-  const model = new BlueToothDeviceListModel(MyBlueTooth(), screens);
-  await model.load(DatabaseDevice());
+  const model = new BlueToothDeviceListModel(MyBlueTooth(), screens, DatabaseDevice());
+  await model.load();
   return model;
 }
 
@@ -52,18 +52,18 @@ describe('the list', () => {
       await DatabaseDevice().insertBlueToothData(device);
     }
     const model = await openScreen();
-    expect(model.devices.map((d) => d.name)).toEqual(['Ovelo-a', 'Ovelo-b', 'OveloZ', '设备']);
+    expect(model.getSnapshot().map((d) => d.name)).toEqual(['Ovelo-a', 'Ovelo-b', 'OveloZ', '设备']);
     await DatabaseDevice().insertBlueToothData(known('u-5', 'Ovelo-c'));
-    expect(model.devices).toHaveLength(4);
+    expect(model.getSnapshot()).toHaveLength(4);
   });
 
   it('stays empty when the store cannot be read', async () => {
-    const model = new BlueToothDeviceListModel(MyBlueTooth(), screens);
     const broken = { selectBlueToothData: () => Promise.reject(new Error('no such table')) } as unknown as DatabaseDevice;
+    const model = new BlueToothDeviceListModel(MyBlueTooth(), screens, broken);
     const renders = vi.fn();
     model.subscribe(renders);
-    await model.load(broken);
-    expect(model.devices).toEqual([]);
+    await model.load();
+    expect(model.getSnapshot()).toEqual([]);
     expect(renders).not.toHaveBeenCalled();
   });
 });
@@ -74,22 +74,22 @@ describe('deleting a row', () => {
       await DatabaseDevice().insertBlueToothData(device);
     }
     const model = await openScreen();
-    const [first, second, third] = model.devices;
+    const [first, second, third] = model.getSnapshot();
     model.remove(second);
-    expect(model.devices).toEqual([first, third]);
-    expect(model.devices[1]).toBe(third);
+    expect(model.getSnapshot()).toEqual([first, third]);
+    expect(model.getSnapshot()[1]).toBe(third);
 
     const reopened = await openScreen();
-    expect(reopened.devices.map((d) => d.uuid)).toEqual(['u-1', 'u-2', 'u-3']);
+    expect(reopened.getSnapshot().map((d) => d.uuid)).toEqual(['u-1', 'u-2', 'u-3']);
   });
 
   it('tells apart two records with the same name', async () => {
     await DatabaseDevice().insertBlueToothData(known('u-1', 'Ovelo-a'));
     await DatabaseDevice().insertBlueToothData(known('u-2', 'Ovelo-a'));
     const model = await openScreen();
-    const [kept, deleted] = model.devices;
+    const [kept, deleted] = model.getSnapshot();
     model.remove(deleted);
-    expect(model.devices).toEqual([kept]);
+    expect(model.getSnapshot()).toEqual([kept]);
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('tapping a row', () => {
     const link = MyBlueTooth();
     const disconnect = vi.spyOn(link, 'disconnect');
     const clickConnect = vi.spyOn(link, 'clickConnect').mockImplementation(() => undefined);
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(screens.pop).toHaveBeenCalledTimes(1);
     await advance(RECONNECT_DELAY_MS - 1);
@@ -141,7 +141,7 @@ describe('tapping a row', () => {
     vi.useFakeTimers();
     const disconnect = vi.spyOn(MyBlueTooth(), 'disconnect');
     const clickConnect = vi.spyOn(MyBlueTooth(), 'clickConnect').mockImplementation(() => undefined);
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     await advance(RECONNECT_DELAY_MS);
     expect(disconnect).not.toHaveBeenCalled();
     expect(clickConnect).toHaveBeenCalledWith('Ovelo-a');
@@ -152,7 +152,7 @@ describe('tapping a row', () => {
     const model = await openScreen();
     vi.useFakeTimers();
     const clickConnect = vi.spyOn(MyBlueTooth(), 'clickConnect');
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     await advance(RECONNECT_DELAY_MS * 10);
     expect(clickConnect).not.toHaveBeenCalled();
     expect(screens.pop).toHaveBeenCalledTimes(1);
@@ -164,7 +164,7 @@ describe('tapping a row', () => {
     const model = await openScreen();
     vi.useFakeTimers();
     central.add(target);
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     await advance(RECONNECT_DELAY_MS + 6_000 + CONNECT_MS + SERVICE_DISCOVERY_MS);
     expect(target.isConnected).toBe(true);
     expect(world.services.texts).toEqual(['loading:正在连接', 'toast:连接成功']);
@@ -188,9 +188,9 @@ describe('one connect attempt at a time', () => {
     ['while the search runs', RECONNECT_DELAY_MS + 3_000],
   ])('a second tap %s is ignored: one search, one connect', async (_when, secondTapAfterMs) => {
     const { model, connects } = await screenWithDevice();
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     await advance(secondTapAfterMs);
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     await advance(RECONNECT_DELAY_MS + 6_000 + CONNECT_MS + SERVICE_DISCOVERY_MS);
     expect(connects()).toBe(1);
     expect(screens.pop).toHaveBeenCalledTimes(1);
@@ -202,7 +202,7 @@ describe('one connect attempt at a time', () => {
     const disconnect = vi.spyOn(MyBlueTooth(), 'disconnect');
     MyBlueTooth().isConnected = true;
     MyBlueTooth().beginConnectAttempt();
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     await advance(RECONNECT_DELAY_MS + 7_000);
     expect(disconnect).not.toHaveBeenCalled();
     expect(screens.pop).not.toHaveBeenCalled();
@@ -213,7 +213,7 @@ describe('one connect attempt at a time', () => {
   it('a nameless record leaves the way free for the next tap', async () => {
     const { model, connects } = await screenWithDevice();
     model.tap(known('u-0', undefined));
-    model.tap(model.devices[0]);
+    model.tap(model.getSnapshot()[0]);
     await advance(RECONNECT_DELAY_MS + 6_000 + CONNECT_MS);
     expect(connects()).toBe(1);
   });

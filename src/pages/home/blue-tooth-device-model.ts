@@ -1,5 +1,6 @@
 import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';
+import type { ViewModel } from '../../core/view-model';
 import type { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { DatabaseDevice } from '../../store/database-device';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
@@ -20,25 +21,31 @@ export interface DeviceScreens {
 }
 
 /** The known-devices screen without its widgets: the list read once, a tap to reconnect, rows hidden by a delete. */
-export class BlueToothDeviceListModel {
+export class BlueToothDeviceListModel implements ViewModel<readonly MyBlueToothDevice[]> {
   private list: readonly MyBlueToothDevice[] = [];
   private readonly changes = new ChangeListeners();
 
   constructor(
     private readonly link: MyBlueTooth,
     private readonly screens: DeviceScreens,
+    private readonly store: DatabaseDevice,
   ) {}
-
-  get devices(): readonly MyBlueToothDevice[] {
-    return this.list;
-  }
 
   readonly subscribe = this.changes.subscribe;
 
+  readonly getSnapshot = (): readonly MyBlueToothDevice[] => this.list;
+
+  setUp(): void {
+    void this.load();
+  }
+
+  /** Nothing to stop: the reconnect a tap has scheduled outlives the screen it closed. */
+  dispose(): void {}
+
   /** Reads the known devices once, in the store's order; a failed read leaves the list empty. */
-  async load(store: DatabaseDevice): Promise<void> {
+  async load(): Promise<void> {
     try {
-      this.setList(await store.selectBlueToothData());
+      this.setList(await this.store.selectBlueToothData());
     } catch (error) {
       LogUtil.debug('读取设备失败', error);
     }

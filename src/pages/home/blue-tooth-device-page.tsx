@@ -1,9 +1,10 @@
 import { SwipeAction, type SwipeActionProps } from 'antd-mobile';
-import { useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { navigation } from '../../ui/navigation';
 import { openPage } from '../../ui/open-on-stack';
 import { px, screen } from '../../ui/screen-metrics';
+import { useViewModel } from '../../ui/use-view-model';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { DatabaseDevice } from '../../store/database-device';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
@@ -28,12 +29,7 @@ function rowKey(device: MyBlueToothDevice): number {
 
 /** "设备管理": the known devices, read once when the screen opens. */
 export function BlueToothDevicePage() {
-  const [model] = useState(() => {
-    const created = new BlueToothDeviceListModel(MyBlueTooth(), navigation);
-    void created.load(DatabaseDevice());
-    return created;
-  });
-  const devices = useSyncExternalStore(model.subscribe, () => model.devices);
+  const [model, devices] = useViewModel(() => new BlueToothDeviceListModel(MyBlueTooth(), navigation, DatabaseDevice()));
   const empty = devices.length === 0;
   return (
     <BaseScaffold title="设备管理">

@@ -31,7 +31,7 @@ const names = (results: readonly ScanResult[]) => results.map((r) => r.localName
 
 function openScreen(): BlueToothSearchModel {
   model = new BlueToothSearchModel(MyBlueTooth(), screens);
-  model.start();
+  model.setUp();
   return model;
 }
 
@@ -80,8 +80,8 @@ describe('results of the search scan', () => {
     device({ name: 'Ovelo-2', advertiseAfterMs: 400 });
     openScreen();
     await advance(500);
-    expect(names(model.snapshot.results)).toEqual(['ovelo-1', 'Ovelo-1', 'Ove', 'OVELO', 'Ovelo-2']);
-    expect(names(model.snapshot.tiles)).toEqual(['Ovelo-1', 'Ovelo-2']);
+    expect(names(model.getSnapshot().results)).toEqual(['ovelo-1', 'Ovelo-1', 'Ove', 'OVELO', 'Ovelo-2']);
+    expect(names(model.getSnapshot().tiles)).toEqual(['Ovelo-1', 'Ovelo-2']);
   });
 
   it('scans for 5 s from the start', async () => {
@@ -105,7 +105,7 @@ describe('results of the search scan', () => {
   it('says the empty-search text while nothing is found', async () => {
     openScreen();
     await advance(SEARCH_SCAN_MS + 1000);
-    expect(model.snapshot).toMatchObject({ tiles: [], showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT });
+    expect(model.getSnapshot()).toMatchObject({ tiles: [], showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT });
   });
 
   it.each<[AdapterState, string]>([
@@ -117,17 +117,17 @@ describe('results of the search scan', () => {
     central.setAdapterState(state);
     openScreen();
     await advance(0);
-    expect(model.snapshot).toMatchObject({ tiles: [], showEmptyView: true, emptyText: text });
+    expect(model.getSnapshot()).toMatchObject({ tiles: [], showEmptyView: true, emptyText: text });
   });
 
   it('a refresh once Bluetooth is on again that finds nothing says the empty-search text', async () => {
     central.setAdapterState('off');
     openScreen();
     await advance(0);
-    expect(model.snapshot.emptyText).toBe('请打开手机蓝牙');
+    expect(model.getSnapshot().emptyText).toBe('请打开手机蓝牙');
     central.setAdapterState('on');
     await Promise.all([model.scan(), advance(SEARCH_SCAN_MS)]);
-    expect(model.snapshot).toMatchObject({ showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT });
+    expect(model.getSnapshot()).toMatchObject({ showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT });
   });
 });
 
@@ -137,21 +137,21 @@ describe('the empty view', () => {
     device({ name: 'Ovelo-1', advertiseAfterMs: 1000 });
     openScreen();
     await advance(1000 + EMPTY_VIEW_HIDE_MS - 1);
-    expect(model.snapshot.showEmptyView).toBe(true);
+    expect(model.getSnapshot().showEmptyView).toBe(true);
     await advance(1);
-    expect(model.snapshot.showEmptyView).toBe(false);
+    expect(model.getSnapshot().showEmptyView).toBe(false);
   });
 
   it('does not come back after a refresh that finds nothing', async () => {
     const first = device({ name: 'Ovelo-1' });
     openScreen();
     await advance(SEARCH_SCAN_MS);
-    expect(model.snapshot.showEmptyView).toBe(false);
+    expect(model.getSnapshot().showEmptyView).toBe(false);
     central.remove(first);
     const refresh = model.scan();
     await advance(SEARCH_SCAN_MS);
     await refresh;
-    expect(model.snapshot).toMatchObject({ tiles: [], showEmptyView: false });
+    expect(model.getSnapshot()).toMatchObject({ tiles: [], showEmptyView: false });
   });
 });
 
@@ -195,7 +195,7 @@ describe('leaving the screen', () => {
     await advance(1000);
     await later;
     expect(names(central.scanResults.value ?? [])).toEqual(['Ovelo-1']);
-    expect(model.snapshot.tiles).toEqual([]);
+    expect(model.getSnapshot().tiles).toEqual([]);
   });
 });
 
@@ -204,7 +204,7 @@ describe('tapping a result', () => {
     const target = device({ name: 'Ovelo-1' });
     openScreen();
     await advance(ADVERTISE_MS);
-    const [result] = model.snapshot.tiles;
+    const [result] = model.getSnapshot().tiles;
     const discover = vi.spyOn(MyBlueTooth(), 'discoverServices');
 
     model.tap(result);
@@ -232,7 +232,7 @@ describe('tapping a result', () => {
     const tapped = device({ name: 'Ovelo-new', platformId: 'new' });
     openScreen();
     await advance(ADVERTISE_MS);
-    const [oldResult, newResult] = model.snapshot.tiles;
+    const [oldResult, newResult] = model.getSnapshot().tiles;
     expect(oldResult.platformId).toBe('old');
     const connecting = oldResult.device.connect();
     await advance(CONNECT_MS + SLACK_MS);
@@ -258,7 +258,7 @@ describe('tapping a result', () => {
     const slow = device({ name: 'Ovelo-1', connectDelayMs: Infinity });
     openScreen();
     await advance(ADVERTISE_MS);
-    const [result] = model.snapshot.tiles;
+    const [result] = model.getSnapshot().tiles;
     model.tap(result);
     await advance(60_000 - 1);
     expect(services.texts).toEqual(['loading:正在连接']);
@@ -344,7 +344,7 @@ describe('one connect attempt at a time', () => {
     const target = device({ name: 'Ovelo-1', connectDelayMs });
     openScreen();
     await advance(ADVERTISE_MS);
-    const [result] = model.snapshot.tiles;
+    const [result] = model.getSnapshot().tiles;
     const connect = vi.spyOn(result.device, 'connect');
     await script(() => model.tap(result), target);
     expect(connect).toHaveBeenCalledTimes(connects);

@@ -2,6 +2,7 @@ import { ChangeListeners } from '../../core/change-listeners';
 import { appServices } from '../../core/app-services';
 import { LogUtil } from '../../core/log-util';
 import type { Subscription } from '../../core/stream';
+import type { ViewModel } from '../../core/view-model';
 import { CONNECT_FAILURE_MS, type MyBlueTooth } from '../../device/my-blue-tooth';
 import type { AdapterState, ScanBlock, ScanResult } from '../../platform/ble/ble-central';
 
@@ -44,7 +45,7 @@ export interface SearchView {
 }
 
 /** The device search without its widgets: scans, filters the results, hides the empty view, connects a tapped result. */
-export class BlueToothSearchModel {
+export class BlueToothSearchModel implements ViewModel<SearchView> {
   private view: SearchView = { results: [], tiles: [], showEmptyView: true, emptyText: EMPTY_SEARCH_TEXT };
   private readonly changes = new ChangeListeners();
   private adapterSubscription: Subscription | undefined;
@@ -56,14 +57,12 @@ export class BlueToothSearchModel {
     private readonly screens: SearchScreens,
   ) {}
 
-  get snapshot(): SearchView {
-    return this.view;
-  }
-
   readonly subscribe = this.changes.subscribe;
 
+  readonly getSnapshot = (): SearchView => this.view;
+
   /** Listens to the adapter and the results, and starts the first scan. */
-  start(): void {
+  setUp(): void {
     const central = this.link.central;
     this.adapterSubscription = central.adapterState.listen((state) => {
       const line = ADAPTER_LINES[state];

@@ -1,29 +1,24 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { navigation } from '../../ui/navigation';
 import { px } from '../../ui/screen-metrics';
+import { useViewModel } from '../../ui/use-view-model';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { ScanResult } from '../../platform/ble/ble-central';
 import { DeviceCard, NoDataView } from './blue-tooth-device-page-widgets';
-import { BlueToothSearchModel } from './blue-tooth-search-model';
+import { BlueToothSearchModel, type SearchView } from './blue-tooth-search-model';
 
 /** "蓝牙搜索": owns the scan for as long as it is open. */
 export function BlueToothSearchPage() {
-  const [model] = useState(() => new BlueToothSearchModel(MyBlueTooth(), navigation));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  const [model, view] = useViewModel(() => new BlueToothSearchModel(MyBlueTooth(), navigation));
   return (
     <BaseScaffold title="蓝牙搜索">
-      <BlueToothSearchPageContent model={model} />
+      <BlueToothSearchPageContent model={model} view={view} />
     </BaseScaffold>
   );
 }
 
-export function BlueToothSearchPageContent({ model }: { model: BlueToothSearchModel }) {
-  const view = useSyncExternalStore(model.subscribe, () => model.snapshot);
+export function BlueToothSearchPageContent({ model, view }: { model: BlueToothSearchModel; view: SearchView }) {
   return (
     <div className="ovelo-search" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {view.showEmptyView && <NoDataView text={view.emptyText} height={px(300)} />}

@@ -1,8 +1,9 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { ListRow } from '../../ui/list-row';
 import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
+import { useViewModel } from '../../ui/use-view-model';
 import type { WebViewModel } from '../../content/web-view-model';
 import { LazyWebViewPage } from '../lazy-pages';
 import { GuidePageModel } from './guide-page-model';
@@ -16,12 +17,7 @@ export interface GuidePageProps {
 
 /** The articles of one type as a list of titles; a tap opens the article. */
 export function GuidePage({ artType, title }: GuidePageProps) {
-  const [model] = useState(() => new GuidePageModel(artType));
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
-  const groups = useSyncExternalStore(model.subscribe, () => model.snapshot);
+  const [, groups] = useViewModel(() => new GuidePageModel(artType));
   return (
     <BaseScaffold title={title}>
       <ul className="ovelo-guide-list" style={{ margin: 0, padding: 0, listStyle: 'none', minHeight: '100%', background: PAGE_GREY }}>

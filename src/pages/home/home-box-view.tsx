@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { openPage } from '../../ui/open-on-stack';
 import { px } from '../../ui/screen-metrics';
-import { MonitoringController } from '../../device/monitoring/monitoring-controller';
+import { useViewModel } from '../../ui/use-view-model';
+import { MonitoringController, type MonitoringSnapshot } from '../../device/monitoring/monitoring-controller';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { StartCountdown } from './components/start-countdown';
 import { showStartTimer } from './components/timer-dialog';
@@ -92,19 +93,15 @@ const controlStyle = {
   cursor: 'pointer',
 } as const;
 
-/** The panel's state for as long as its owner lives: set up on mount, disposed on unmount. */
-export function useHomeBoxRules(): HomeBoxRules {
-  const [rules] = useState(() => new HomeBoxRules(new MonitoringController(), homeBoxScreens));
-  useEffect(() => {
-    rules.monitoring.setUp();
-    return () => rules.monitoring.dispose();
-  }, [rules]);
-  return rules;
+/** The panel's controls and its state for as long as its owner lives: set up on mount, disposed on unmount. */
+export function useHomeBoxRules(): [HomeBoxRules, MonitoringSnapshot] {
+  const [monitoring, state] = useViewModel(() => new MonitoringController());
+  const [rules] = useState(() => new HomeBoxRules(monitoring, homeBoxScreens));
+  return [rules, state];
 }
 
 /** The lower half of the home screen: the start or stop control while connected, then the tools. */
-export function HomeBoxView({ connected, rules }: { connected: boolean; rules: HomeBoxRules }) {
-  const { isMonitoring } = useSyncExternalStore(rules.monitoring.subscribe, rules.monitoring.getSnapshot);
+export function HomeBoxView({ connected, isMonitoring, rules }: { connected: boolean; isMonitoring: boolean; rules: HomeBoxRules }) {
   const tools = HomeTools.data;
   const tool = (index: ToolIndex) => (
     <HomeToolsButton key={index} title={tools[index].title} icon={tools[index].icon} onTap={() => rules.tapTool(index, connected)} />

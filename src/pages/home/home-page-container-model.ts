@@ -5,6 +5,7 @@ import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { Subscription } from '../../core/stream';
+import type { ViewModel } from '../../core/view-model';
 import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { DatabaseDevice } from '../../store/database-device';
 import { whenStoresReady } from '../../store/configure-stores';
@@ -24,7 +25,7 @@ export interface HomeState {
 }
 
 /** The home screen without its widgets: the connection state, the current device and the reconnect. */
-export class HomePageContainerModel {
+export class HomePageContainerModel implements ViewModel<HomeState> {
   private state: HomeState = { connected: false, currentDevice: undefined, devicesRead: false };
   private readonly changes = new ChangeListeners();
   private disposed = false;
@@ -72,6 +73,7 @@ export class HomePageContainerModel {
     NotificationCenter.removeObserver(this);
   }
 
+  // contract
   /** The last known device becomes the current one; an empty list leaves it as it is. */
   async getDevice(): Promise<void> {
     const change: { devicesRead: true; currentDevice?: MyBlueToothDevice } = { devicesRead: true };
@@ -93,6 +95,7 @@ export class HomePageContainerModel {
     }
   }
 
+  // contract
   /** Connects the current device by its name; the link ignores it while a connect attempt is under way. */
   clickConnect(): void {
     const name = this.state.currentDevice?.name;

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { HomeAppBar } from '../../ui/my-app-bar';
+import { useViewModel } from '../../ui/use-view-model';
 import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { HomeBoxView, useHomeBoxRules } from './home-box-view';
 import { HomePageContainerModel, disconnectInBackground } from './home-page-container-model';
@@ -24,18 +25,14 @@ export function HomePage() {
 }
 
 export function HomePageContainer() {
-  const [model] = useState(() => new HomePageContainerModel(showPrivacyView));
-  useEffect(() => {
-    model.setUp();
-    return () => model.dispose();
-  }, [model]);
-  const { connected, currentDevice, devicesRead } = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const panel = useHomeBoxRules();
+  const [model, { connected, currentDevice, devicesRead }] = useViewModel(() => new HomePageContainerModel(showPrivacyView));
+  // each change of the panel renders the whole container: the identity reply fills the showId the top view shows
+  const [panel, { isMonitoring }] = useHomeBoxRules();
 
   return (
     <div className="ovelo-home" style={{ height: '100%', overflowY: 'auto', background: '#f4f5f7' }}>
       {connected ? (
-        <HomeTopDataView panel={panel} onDisconnect={() => model.disconnect()} />
+        <HomeTopDataView onDisconnect={() => model.disconnect()} />
       ) : currentDevice ? (
         <HomeTopCurDeviceView device={currentDevice} onConnect={() => model.clickConnect()} />
       ) : devicesRead ? (
@@ -43,7 +40,7 @@ export function HomePageContainer() {
       ) : (
         <HomeTopPendingView />
       )}
-      <HomeBoxView connected={connected} rules={panel} />
+      <HomeBoxView connected={connected} isMonitoring={isMonitoring} rules={panel} />
     </div>
   );
 }

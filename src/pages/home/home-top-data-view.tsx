@@ -1,14 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { px } from '../../ui/screen-metrics';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { BatteryView } from './components/battery-view';
-import type { HomeBoxRules } from './home-box-rules';
 import { DEVICE_PICTURE, HomeTopFrame, PillButton, RingedPicture, TopText } from './home-top-parts';
 
 /** The connected device: battery, picture, name, display identity, and "断开连接". */
-export function HomeTopDataView({ panel, onDisconnect }: { panel: HomeBoxRules; onDisconnect: () => void }) {
-  // the identity reply fills showId and redraws the panel
-  useSyncExternalStore(panel.monitoring.subscribe, panel.monitoring.getSnapshot);
+export function HomeTopDataView({ onDisconnect }: { onDisconnect: () => void }) {
   const link = MyBlueTooth();
   const scan = link.scanResult;
   return (

@@ -33,8 +33,8 @@ class ManualFrames implements FrameScheduler {
 function attachedIndicator() {
   const bus = new EventBus();
   const frames = new ManualFrames();
-  const state = new BatteryViewState(1, frames);
-  state.attach(bus);
+  const state = new BatteryViewState(1, bus, frames);
+  state.setUp();
   const report = (charging: boolean, percent: number) => {
     bus.fire(new BlueBatteryEvent(charging, percent / 100));
     vi.advanceTimersByTime(0);

@@ -1,6 +1,7 @@
 import { ChangeListeners } from '../../../core/change-listeners';
-import { BlueBatteryEvent, type EventBus } from '../../../core/event-bus';
+import { BlueBatteryEvent, EventBusUtil, type EventBus } from '../../../core/event-bus';
 import type { Subscription } from '../../../core/stream';
+import type { ViewModel } from '../../../core/view-model';
 
 /** Per-frame callbacks; the browser's animation frames unless a test hands in its own. */
 export interface FrameScheduler {
@@ -33,7 +34,7 @@ export function batteryText(level: number): string {
  * The battery indicator's state: follows `BlueBatteryEvent` while attached and,
  * while charging, sweeps the fill from empty to full over and over.
  */
-export class BatteryViewState {
+export class BatteryViewState implements ViewModel<BatteryViewSnapshot> {
   private current: BatteryViewSnapshot;
   private subscription: Subscription | undefined;
   private frame: number | undefined;
@@ -41,6 +42,7 @@ export class BatteryViewState {
 
   constructor(
     level = 1,
+    private readonly bus: EventBus = EventBusUtil.getInstance(),
     private readonly frames: FrameScheduler = animationFrames,
   ) {
     this.current = { level, shownLevel: 1, charging: false };
@@ -54,9 +56,9 @@ export class BatteryViewState {
     return this.frame !== undefined;
   }
 
-  attach(bus: EventBus): void {
+  setUp(): void {
     this.subscription?.cancel();
-    this.subscription = bus.on(BlueBatteryEvent, (event) => this.onBattery(event));
+    this.subscription = this.bus.on(BlueBatteryEvent, (event) => this.onBattery(event));
   }
 
   onBattery(event: BlueBatteryEvent): void {

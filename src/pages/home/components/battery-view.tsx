@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { EventBusUtil } from '../../../core/event-bus';
+import { useLayoutEffect, useRef } from 'react';
+import { useViewModel } from '../../../ui/use-view-model';
 import { BatteryViewPainter } from './battery-view-painter';
 import { BatteryViewState, batteryText } from './battery-view-state';
 
@@ -15,12 +15,7 @@ export interface BatteryViewProps {
 
 /** The connected device's battery: the cell drawing, the charging symbol and the percentage. */
 export function BatteryView({ level = 1 }: BatteryViewProps) {
-  const [state] = useState(() => new BatteryViewState(level));
-  useEffect(() => {
-    state.attach(EventBusUtil.getInstance());
-    return () => state.dispose();
-  }, [state]);
-  const { level: reported, shownLevel, charging } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [, { level: reported, shownLevel, charging }] = useViewModel(() => new BatteryViewState(level));
 
   const painter = new BatteryViewPainter(shownLevel, charging);
   const canvas = useRef<HTMLCanvasElement>(null);

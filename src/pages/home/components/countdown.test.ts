@@ -6,8 +6,8 @@ function openCountdown() {
   const onCancel = vi.fn();
   const countdown = new Countdown({ onFinish, onCancel });
   const shown: number[] = [];
-  countdown.subscribe(() => shown.push(countdown.secondsLeft));
-  countdown.open();
+  countdown.subscribe(() => shown.push(countdown.getSnapshot()));
+  countdown.setUp();
   return { countdown, onFinish, onCancel, shown };
 }
 
@@ -28,7 +28,7 @@ describe('Countdown', () => {
   ])('shows %i ms after opening: %is', (ms, seconds) => {
     const { countdown, onFinish } = openCountdown();
     vi.advanceTimersByTime(ms);
-    expect(countdown.secondsLeft).toBe(seconds);
+    expect(countdown.getSnapshot()).toBe(seconds);
     expect(onFinish).not.toHaveBeenCalled();
   });
 
@@ -66,16 +66,16 @@ describe('Countdown', () => {
     expect(onCancel).not.toHaveBeenCalled();
   });
 
-  it('stops on dispose and goes on from where it was when opened again', () => {
+  it('stops on dispose and goes on from where it was when set up again', () => {
     const { countdown, onFinish } = openCountdown();
     vi.advanceTimersByTime(2300);
     countdown.dispose();
     vi.advanceTimersByTime(20_000);
-    expect(countdown.secondsLeft).toBe(5);
+    expect(countdown.getSnapshot()).toBe(5);
     expect(onFinish).not.toHaveBeenCalled();
-    countdown.open();
-    countdown.open();
+    countdown.setUp();
+    countdown.setUp();
     vi.advanceTimersByTime(1300);
-    expect(countdown.secondsLeft).toBe(4);
+    expect(countdown.getSnapshot()).toBe(4);
   });
 });

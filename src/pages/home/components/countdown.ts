@@ -1,4 +1,5 @@
 import { ChangeListeners } from '../../../core/change-listeners';
+import type { ViewModel } from '../../../core/view-model';
 
 export interface CountdownActions {
   onFinish(): void;
@@ -10,11 +11,12 @@ export const COUNTDOWN_START_DELAY_MS = 300;
 export const COUNTDOWN_TICK_MS = 1000;
 
 /**
- * The seconds before a monitoring run starts. `open()` starts ticking after a short
+ * The seconds before a monitoring run starts. `setUp()` starts ticking after a short
  * delay; at 0 the next tick finishes. Listeners hear every change of `secondsLeft`.
  */
-export class Countdown {
-  private left = COUNTDOWN_SECONDS;
+export class Countdown implements ViewModel<number> {
+  // contract
+  private secondsLeft = COUNTDOWN_SECONDS;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private tickTimer: ReturnType<typeof setInterval> | undefined;
   private ended = false;
@@ -22,12 +24,10 @@ export class Countdown {
 
   constructor(private readonly actions: CountdownActions) {}
 
-  get secondsLeft(): number {
-    return this.left;
-  }
+  readonly getSnapshot = (): number => this.secondsLeft;
 
   /** Begins the countdown; the first tick comes one period after the start delay. */
-  open(): void {
+  setUp(): void {
     if (this.ended || this.startTimer !== undefined || this.tickTimer !== undefined) return;
     this.startTimer = setTimeout(() => {
       this.startTimer = undefined;
@@ -47,7 +47,7 @@ export class Countdown {
     this.actions.onCancel();
   }
 
-  /** Stops the timers; the countdown can be opened again (a remount does that). */
+  /** Stops the timers; the countdown can be set up again (a remount does that). */
   dispose(): void {
     this.stopTimers();
   }
@@ -55,8 +55,8 @@ export class Countdown {
   readonly subscribe = this.changes.subscribe;
 
   private tick(): void {
-    if (this.left >= 1) {
-      this.left -= 1;
+    if (this.secondsLeft >= 1) {
+      this.secondsLeft -= 1;
       this.changes.notify();
       return;
     }

@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dialog } from '../../../ui/antd-layers-loader';
 import { openOverlay } from '../../../ui/open-on-stack';
 import { ON_STACK } from '../../../ui/overlays';
+import { useViewModel } from '../../../ui/use-view-model';
 import { Countdown, type CountdownActions } from './countdown';
 import type { CountdownDialog } from './start-countdown';
 
@@ -13,12 +13,7 @@ const HIGHLIGHT_BLUE = '#2196F3';
  * "取消" runs `onCancel`. The actions are taken once, when the dialog is set up.
  */
 export function TimerDialog({ onFinish, onCancel }: CountdownActions) {
-  const [countdown] = useState(() => new Countdown({ onFinish, onCancel }));
-  useEffect(() => {
-    countdown.open();
-    return () => countdown.dispose();
-  }, [countdown]);
-  const secondsLeft = useSyncExternalStore(countdown.subscribe, () => countdown.secondsLeft);
+  const [countdown, secondsLeft] = useViewModel(() => new Countdown({ onFinish, onCancel }));
 
   return (
     <div className="timer-dialog" style={{ textAlign: 'center' }}>
