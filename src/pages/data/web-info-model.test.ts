@@ -44,8 +44,8 @@ describe('WebInfoPageModel', () => {
   it('loads the start page from its running server and calls the page at every finished load, then logs the chart', async () => {
     const view = new RecordingScriptWebView();
     const server = serverOn(Promise.resolve('http://127.0.0.1:8080/'));
-    const model = new WebInfoPageModel(PROFILE, CHART, server, () => {});
-    await model.start(view);
+    const model = new WebInfoPageModel(view, PROFILE, CHART, server, () => {});
+    await model.setUp();
     expect(server.start).toHaveBeenCalledOnce();
     expect(view.loaded).toEqual([`http://127.0.0.1:8080/${REPORT_START_PAGE}`]);
     expect(view.scripts).toEqual([]);
@@ -61,7 +61,7 @@ describe('WebInfoPageModel', () => {
   it('shows and logs what the page posts on "Toaster"', async () => {
     const view = new RecordingScriptWebView();
     const shown: string[] = [];
-    await new WebInfoPageModel({}, CHART, serverOn(Promise.resolve('http://127.0.0.1:8080/')), (text) => shown.push(text)).start(view);
+    await new WebInfoPageModel(view, {}, CHART, serverOn(Promise.resolve('http://127.0.0.1:8080/')), (text) => shown.push(text)).setUp();
     view.channels.get(TOASTER_CHANNEL)!('报告已生成');
     expect(shown).toEqual(['报告已生成']);
     expect(logged).toEqual(['报告已生成']);
@@ -70,9 +70,9 @@ describe('WebInfoPageModel', () => {
   it('stops its server when closed and hears the page no more', async () => {
     const view = new RecordingScriptWebView();
     const server = serverOn(Promise.resolve('http://127.0.0.1:8080/'));
-    const model = new WebInfoPageModel(PROFILE, CHART, server, () => {});
-    await model.start(view);
-    model.close();
+    const model = new WebInfoPageModel(view, PROFILE, CHART, server, () => {});
+    await model.setUp();
+    model.dispose();
     expect(server.stop).toHaveBeenCalledOnce();
     await view.finish();
     expect(view.scripts).toEqual([]);
@@ -82,9 +82,9 @@ describe('WebInfoPageModel', () => {
     const view = new RecordingScriptWebView();
     const base = deferred<string>();
     const server = serverOn(base.promise);
-    const model = new WebInfoPageModel(PROFILE, CHART, server, () => {});
-    const started = model.start(view);
-    model.close();
+    const model = new WebInfoPageModel(view, PROFILE, CHART, server, () => {});
+    const started = model.setUp();
+    model.dispose();
     base.resolve('http://127.0.0.1:8080/');
     await started;
     expect(view.loaded).toEqual([]);
@@ -94,7 +94,7 @@ describe('WebInfoPageModel', () => {
   it('loads nothing when its server cannot start', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const view = new RecordingScriptWebView();
-    await new WebInfoPageModel(PROFILE, CHART, serverOn(Promise.reject(new Error('port 8080 in use'))), () => {}).start(view);
+    await new WebInfoPageModel(view, PROFILE, CHART, serverOn(Promise.reject(new Error('port 8080 in use'))), () => {}).setUp();
     expect(view.loaded).toEqual([]);
   });
 });

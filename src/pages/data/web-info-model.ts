@@ -1,4 +1,5 @@
 import { LogUtil } from '../../core/log-util';
+import type { ScreenLifecycle } from '../../core/view-model';
 import type { AssetServer } from '../../platform/asset-server/asset-server';
 import type { ScriptWebView } from '../../platform/webview/script-web-view';
 import type { ProfileMap } from '../../report/profile-map';
@@ -21,11 +22,12 @@ export function refreshInfoCall(profile: ProfileMap, chartJson: string): string 
  * page loads from it, and every time the page has finished loading, a reload inside it too, it gets the
  * profile and the chart again.
  */
-export class WebInfoPageModel {
+export class WebInfoPageModel implements ScreenLifecycle {
   private stopListening: (() => void) | undefined;
   private closed = false;
 
   constructor(
+    private readonly view: ScriptWebView,
     private readonly profile: ProfileMap,
     private readonly chartJson: string,
     private readonly server: AssetServer,
@@ -33,7 +35,8 @@ export class WebInfoPageModel {
   ) {}
 
   /** The web view exists: the "Toaster" channel, the page-finished call, then the server and the start page. */
-  async start(view: ScriptWebView): Promise<void> {
+  async setUp(): Promise<void> {
+    const view = this.view;
     view.addChannel(TOASTER_CHANNEL, (text) => {
       console.log(text);
       this.showToast(text);
@@ -54,13 +57,14 @@ export class WebInfoPageModel {
     else view.loadAssetPage(base, REPORT_START_PAGE);
   }
 
-  close(): void {
+  dispose(): void {
     this.closed = true;
     this.stopListening?.();
     this.stopListening = undefined;
     void this.server.stop();
   }
 
+  // contract
   private _startService(): Promise<string> {
     return this.server.start();
   }

@@ -17,10 +17,10 @@ export function WebInfoPage({ profile, chartJson }: WebInfoPageProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const view = createIframeScriptWebView(host.current!, '分析报告');
-    const model = new WebInfoPageModel(profile, chartJson, createAssetServer(), (text) => navigation.showSnackbar('', text));
-    void model.start(view);
+    const model = new WebInfoPageModel(view, profile, chartJson, createAssetServer(), (text) => navigation.showSnackbar('', text));
+    void model.setUp();
     return () => {
-      model.close();
+      model.dispose();
       view.dispose();
     };
   }, [profile, chartJson]);

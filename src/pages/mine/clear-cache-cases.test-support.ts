@@ -94,12 +94,12 @@ async function run(world: CacheWorld, clearing: Clearing): Promise<void> {
   bindCacheDirectory(cache);
   try {
     const model = new SetPageModel();
-    same(cacheSizeText(model.cacheSize), '0M', 'the row before measuring');
-    await model.open();
-    same([model.cacheSize, cacheSizeText(model.cacheSize)], clearing.before, 'size on opening');
+    same(cacheSizeText(model.getSnapshot()), '0M', 'the row before measuring');
+    await model.setUp();
+    same([model.getSnapshot(), cacheSizeText(model.getSnapshot())], clearing.before, 'size on opening');
     same(services.texts, [], 'toasts on opening');
     for (let tap = 0; tap < clearing.taps; tap++) await model.handleClearCache();
-    same([model.cacheSize, cacheSizeText(model.cacheSize)], clearing.after, 'size after the taps');
+    same([model.getSnapshot(), cacheSizeText(model.getSnapshot())], clearing.after, 'size after the taps');
     const toasts = services.texts.map((text) => text.replace(/^toast:/, ''));
     same(toasts.length, clearing.toasts.length, `toasts ${JSON.stringify(toasts)}`);
     clearing.toasts.forEach((wanted, i) => {

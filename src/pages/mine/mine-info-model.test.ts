@@ -143,7 +143,7 @@ describe('userinfo', () => {
 describe('"PatientDisase"', () => {
   it('keeps the text form of the answers without changing the row, saves it, and stops listening once disposed', async () => {
     const model = filledIn();
-    model.start();
+    model.setUp();
     const shown = model.getSnapshot();
     const listener = vi.fn();
     model.subscribe(listener);

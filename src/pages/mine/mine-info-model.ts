@@ -3,6 +3,7 @@ import { ChangeListeners } from '../../core/change-listeners';
 import { LogUtil } from '../../core/log-util';
 import { shortDayText } from '../../core/local-time';
 import { NotificationCenter } from '../../core/notification-center';
+import type { ViewModel } from '../../core/view-model';
 import { DatabaseUserInfo } from '../../store/database-user-info';
 import { UserInfo } from '../../store/user-info';
 
@@ -62,7 +63,7 @@ export interface MineInfoState {
 const INITIAL: MineInfoState = { birth: NOT_CHOSEN, height: NOT_CHOSEN, weight: '', location: NOT_CHOSEN, diseaseRowText: NOT_CHOSEN };
 
 /** The profile editor without its widgets: the values of one visit, loading and saving the profile. */
-export class MineInfoModel {
+export class MineInfoModel implements ViewModel<MineInfoState> {
   private state = INITIAL;
   private answers = NO_DISEASE;
   private saving = false;
@@ -80,7 +81,7 @@ export class MineInfoModel {
     return this.answers;
   }
 
-  start(): void {
+  setUp(): void {
     // the row keeps its text: it only says "有" for what a load found
     NotificationCenter.addObserver<readonly boolean[]>((answers) => (this.answers = diseaseText(answers ?? [])), 'PatientDisase', this);
     void this.userinfo();
@@ -90,6 +91,7 @@ export class MineInfoModel {
     NotificationCenter.removeObserver(this);
   }
 
+  // contract
   async userinfo(): Promise<void> {
     let info: UserInfo | undefined;
     try {
@@ -124,6 +126,7 @@ export class MineInfoModel {
     this.update({ weight });
   }
 
+  // contract
   async saveInfo(): Promise<void> {
     const { birth, height, weight, location } = this.state;
     if (birth === NOT_CHOSEN || height === NOT_CHOSEN || weight === '' || location === NOT_CHOSEN) {

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { AppBarBack, AppBarBackType } from '../../ui/my-app-bar';
 import { navigation } from '../../ui/navigation';
 import { px, screen } from '../../ui/screen-metrics';
+import { useViewModel } from '../../ui/use-view-model';
 import { MineInfoModel, NOT_CHOSEN } from './mine-info-model';
 import { showDatPicker, showHeightPicker, showLocationPicker } from './mine-info-pickers';
 import { showPatientDisaseView } from './patient-disase-view';
@@ -63,12 +64,7 @@ function Header() {
 
 /** "个人档案": the profile with a picker per field and the typed weight; "确定" saves it. */
 export function MineInfoPage() {
-  const [model] = useState(() => new MineInfoModel(closeEditor));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [model, state] = useViewModel(() => new MineInfoModel(closeEditor));
   const weightField = useRef<HTMLInputElement>(null);
 
   const pickBirth = async () => {

@@ -50,7 +50,7 @@ const CLOSINGS: [string, () => void][] = [
 describe('PatientDisaseView', () => {
   it('shows the seven questions with the marks of the answers it was given, and a tap toggles one', async () => {
     const model = new MineInfoModel(() => undefined);
-    model.start();
+    model.setUp();
     NotificationCenter.post('PatientDisase', [true, false, false, false, false, false, true]);
     await openSheet(model);
     expect(screen.getByRole('heading').textContent).toBe('是否有慢性病症');
@@ -66,7 +66,7 @@ describe('PatientDisaseView', () => {
 
   it.each(CLOSINGS)('closed by %s, hands its answers to the editor through "PatientDisase" and the save stores them', async (_, closeSheet) => {
     const model = new MineInfoModel(() => undefined);
-    model.start();
+    model.setUp();
     model.chooseBirth(new Date(1987, 2, 9));
     model.chooseHeight('175');
     model.setWeight('65');
@@ -92,7 +92,7 @@ describe('PatientDisaseView', () => {
 
     // the editor opened again reads them back, and so does the sheet
     const reopened = new MineInfoModel(() => undefined);
-    reopened.start();
+    reopened.setUp();
     await act(() => reopened.userinfo());
     expect(reopened.getSnapshot().diseaseRowText).toBe('有');
     await openSheet(reopened);
@@ -102,7 +102,7 @@ describe('PatientDisaseView', () => {
 
   it('closed untouched, posts the answers it was given', async () => {
     const model = new MineInfoModel(() => undefined);
-    model.start();
+    model.setUp();
     const { closed } = await openSheet(model);
     await act(async () => navigation.pop());
     await closed;

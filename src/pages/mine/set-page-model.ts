@@ -1,5 +1,6 @@
 import { appServices } from '../../core/app-services';
 import { ChangeListeners } from '../../core/change-listeners';
+import type { ViewModel } from '../../core/view-model';
 import { CacheUtil } from '../../store/cache-util';
 
 const BYTES_PER_MEGABYTE = 1024 * 1024;
@@ -19,24 +20,23 @@ function description(error: unknown): string {
 }
 
 /** The settings page's state: the cache size in bytes, measured on opening and after each clearing. */
-export class SetPageModel {
+export class SetPageModel implements ViewModel<number> {
   static readonly titles = ['清空缓存', '知识产权声明'] as const;
 
   private size = 0;
   private readonly changes = new ChangeListeners();
   readonly subscribe = this.changes.subscribe;
 
-  get cacheSize(): number {
-    return this.size;
-  }
+  readonly getSnapshot = (): number => this.size;
 
+  // contract
   async initCache(): Promise<void> {
     this.size = await CacheUtil.total();
     this.changes.notify();
   }
 
   /** On opening: a size that cannot be measured is said, as a failed clearing is. */
-  async open(): Promise<void> {
+  async setUp(): Promise<void> {
     try {
       await this.initCache();
     } catch (error) {
@@ -44,6 +44,10 @@ export class SetPageModel {
     }
   }
 
+  /** Nothing to stop: a measuring or clearing under way ends by itself. */
+  dispose(): void {}
+
+  // contract
   async handleClearCache(): Promise<void> {
     if (this.size < 1) {
       appServices().toast('没有缓存可清理');

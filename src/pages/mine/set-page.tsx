@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { NetUtils } from '../../content/net-utils';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { openPage } from '../../ui/open-on-stack';
+import { useViewModel } from '../../ui/use-view-model';
 import { px } from '../../ui/screen-metrics';
 import { ListRow, rowTextStyle } from '../../ui/list-row';
 import { cacheSizeText, SetPageModel } from './set-page-model';
@@ -24,11 +24,7 @@ export function SetCell({ title, detail, onTap }: { title: string; detail: strin
 
 /** Settings: the cache's size and its clearing, and the intellectual-property statement. */
 export function SetPage() {
-  const [model] = useState(() => new SetPageModel());
-  const size = useSyncExternalStore(model.subscribe, () => model.cacheSize);
-  useEffect(() => {
-    void model.open();
-  }, [model]);
+  const [model, size] = useViewModel(() => new SetPageModel());
   const [clearCache, statement] = SetPageModel.titles;
   return (
     <BaseScaffold title="设置">
