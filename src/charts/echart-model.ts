@@ -27,6 +27,7 @@ export function spacedDoubleList(values: readonly number[]): string {
 }
 
 /** The chart series of one device and range; its JSON text is what the report page reads. */
+// contract: the JSON keys are the members' names, heartTateList spelling included
 export class EChartModel {
   constructor(
     readonly times: readonly string[] = [],

@@ -3,6 +3,7 @@ import { DatabaseUserInfo } from '../store/database-user-info';
 import type { UserInfo } from '../store/user-info';
 
 /** The keys of the first six answers, in question order; the seventh is "jingshen". */
+// contract: the report page reads the profile by these keys (and age, height, weight, jingshen, tojsStr)
 export const ANSWER_KEYS = ['tangniaoBing', 'gaoxuezhi', 'qianliexian', 'gaoxieya', 'xiyan', 'hejiu'] as const;
 
 type Answer = '是' | '否';

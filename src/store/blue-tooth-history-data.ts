@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite-access';
 
+// contract: these field names are the history tables' columns and the record's keys
 export interface BlueToothHistoryFields {
   timeStamp?: number;
   CollectionValue?: string;

@@ -1,6 +1,7 @@
 import { LogUtil } from '../core/log-util';
 import type { SqlDatabase, SqliteAccess } from '../platform/sqlite/sqlite-access';
 
+// contract: the database file, its tables and their columns are what phones already hold
 export const DATABASE_NAME = 'ovlbluetooth.db';
 export const DATABASE_VERSION = 1;
 

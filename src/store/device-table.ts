@@ -1,4 +1,5 @@
 /** Base name of the history tables; a device's table is this followed by its identity text. */
+// contract: a device's history table is this prefix followed by its deviceId
 export const HISTORY_TABLE = 'BlueToothHistoryTable';
 
 /** What the six identity bytes produce: lower-case hexadecimal digits, nothing else. */

@@ -1,6 +1,7 @@
 import { LogUtil } from '../core/log-util';
 import { obtainPreferences } from '../platform/preferences/preferences';
 
+// contract: the consent's preference key and its accepted value, as stored on phones already
 const KEY_COUNTER = 'key_counter';
 const ACCEPTED = 'unShow';
 

@@ -1,6 +1,7 @@
 import type { SqlRow } from '../platform/sqlite/sqlite-access';
 import { textOf } from './blue-tooth-history-data';
 
+// contract: the known-device table's columns
 export interface MyBlueToothDeviceFields {
   name?: string;
   uuid?: string;

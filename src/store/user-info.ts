@@ -1,6 +1,7 @@
 import type { SqlRow } from '../platform/sqlite/sqlite-access';
 import { textOf } from './blue-tooth-history-data';
 
+// contract: the profile table's columns, patientDisase spelling included
 export interface UserInfoFields {
   birth?: string;
   height?: string;

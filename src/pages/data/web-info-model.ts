@@ -7,6 +7,7 @@ import type { ProfileMap } from '../../report/profile-map';
 /** The report's start page under the asset server's base. */
 export const REPORT_START_PAGE = 'files/info/index.html';
 
+// contract: the report page's channel and its refreshInfo(profile, chart) entry
 export const TOASTER_CHANNEL = 'Toaster';
 
 /**
