@@ -4,6 +4,7 @@ import { setAppServices } from '../src/core/app-services';
 import { RecordingAppServices } from '../src/core/app-services-recorder.test-support';
 import { EventBusUtil } from '../src/core/event-bus';
 import { NotificationCenter } from '../src/core/notification-center';
+import { subscriptionValue } from '../src/core/notifications';
 import { MonitoringController } from '../src/device/monitoring/monitoring-controller';
 import { MyBlueTooth } from '../src/device/my-blue-tooth';
 import type { ScanResult } from '../src/platform/ble/ble-central';
@@ -28,7 +29,7 @@ export function run(): { frames: number; perSecond: number } {
     for (let round = 0; round < ROUNDS; round++) {
       controller.pendingRecords = [];
       const began = performance.now();
-      for (const frame of frames) NotificationCenter.post('subscriptionValue', frame);
+      for (const frame of frames) NotificationCenter.post(subscriptionValue, frame);
       const seconds = (performance.now() - began) / 1000;
       if (controller.pendingRecords.length !== FRAMES) throw new Error(`decoded ${controller.pendingRecords.length} of ${FRAMES} records`);
       rates.push(FRAMES / seconds);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { setAppServices, type AppServices } from '../src/core/app-services';
 import { EventBusUtil } from '../src/core/event-bus';
 import { NotificationCenter } from '../src/core/notification-center';
+import { subscriptionValue } from '../src/core/notifications';
 import { anyFrame } from '../src/device/monitoring/frame-arbitraries.test-support';
 import { MonitoringController } from '../src/device/monitoring/monitoring-controller';
 import { stateFaults, timeFault } from '../src/device/monitoring/monitoring-invariants.test-support';
@@ -63,7 +64,7 @@ export async function run(): Promise<{ frames: number; failures: number; storedR
       for (const frame of frames) {
         const checkFrom = controller.pendingRecords.length;
         try {
-          NotificationCenter.post('subscriptionValue', frame);
+          NotificationCenter.post(subscriptionValue, frame);
         } catch (error) {
           fail(`[${frame.join(' ')}] threw ${String(error)}`);
         }

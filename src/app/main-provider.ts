@@ -1,19 +1,12 @@
 import { ChangeListeners } from '../core/change-listeners';
 import { TAB_DEFINITIONS } from './tab-definitions';
 
-class Observable {
+/** The page the tab pager shows; it remembers its page. */
+export class PagerController {
   private readonly changes = new ChangeListeners();
+  private current = 0;
 
   readonly subscribe = this.changes.subscribe;
-
-  protected notify(): void {
-    this.changes.notify();
-  }
-}
-
-/** The page the tab pager shows; it remembers its page. */
-export class PagerController extends Observable {
-  private current = 0;
 
   get page(): number {
     return this.current;
@@ -22,7 +15,7 @@ export class PagerController extends Observable {
   jumpToPage(page: number): void {
     if (page === this.current) return;
     this.current = page;
-    this.notify();
+    this.changes.notify();
   }
 }
 
@@ -31,9 +24,12 @@ function isTabIndex(index: number): boolean {
 }
 
 /** App-wide tab state of the main screen. */
-export class MainProvider extends Observable {
+export class MainProvider {
   readonly pageController = new PagerController();
+  private readonly changes = new ChangeListeners();
   private selectedIndex = 0;
+
+  readonly subscribe = this.changes.subscribe;
 
   get tabBarSelectedIndex(): number {
     return this.selectedIndex;
@@ -45,6 +41,6 @@ export class MainProvider extends Observable {
     // the pager shows one page at a time, so moving it is a jump
     this.pageController.jumpToPage(index);
     this.selectedIndex = index;
-    this.notify();
+    this.changes.notify();
   }
 }

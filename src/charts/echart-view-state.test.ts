@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../core/log-util';
-import { NotificationCenter } from '../core/notification-center';
+import { NotificationCenter, type Channel } from '../core/notification-center';
+import { clickChartRefresh, clickChartRefreshJsonStr, delectSqlSuccess, timeChanged } from '../core/notifications';
 import { BlueToothHistoryData } from '../store/blue-tooth-history-data';
 import { DatabaseHelper } from '../store/database-helper';
 import { record, StoreTestWorld } from '../store/store-world.test-support';
@@ -25,9 +26,9 @@ beforeEach(async () => {
   world = new StoreTestWorld();
   await DatabaseHelper().onCreateWithName(ID);
   posted = [];
-  for (const name of ['clickChartRefresh', 'clickChartRefreshJsonStr']) {
-    NotificationCenter.addObserver((payload) => posted.push([name, payload]), name, listener);
-  }
+  const record = <T>(channel: Channel<T>) => NotificationCenter.addObserver((payload) => posted.push([channel.name, payload]), channel, listener);
+  record(clickChartRefresh);
+  record(clickChartRefreshJsonStr);
 });
 afterEach(() => {
   state?.dispose();
@@ -72,7 +73,7 @@ describe('range load', () => {
     const view = await started({ ...WHOLE_DAYS, startDate: '2022-05-01 00:00:00', endDate: '2022-05-01 23:59:59' });
     expect(view.getSnapshot().chart).toBeUndefined();
     expect(jsonPosts()).toEqual(['']);
-    NotificationCenter.post('timeChanged', { deviceName: 'OveloA', startDate: '2022-05-04 00:00:00', endDate: '2022-05-04 23:59:59', deviceID: ID });
+    NotificationCenter.post(timeChanged, { deviceName: 'OveloA', startDate: '2022-05-04 00:00:00', endDate: '2022-05-04 23:59:59', deviceID: ID });
     await vi.waitFor(() => expect(view.timeStampList).toEqual(stamps([may4])));
     expect([view.deviceName, view.startDate, view.endDate, view.deviceID]).toEqual(['OveloA', '2022-05-04 00:00:00', '2022-05-04 23:59:59', ID]);
     expect(view.getSnapshot().chart?.extraScript).toContain(`[${may4.timeStamp}]`);
@@ -139,7 +140,7 @@ describe('clearing and failures', () => {
     const view = await started();
     expect(view.getSnapshot().chart).toBeDefined();
     posted = [];
-    NotificationCenter.post('delectSqlSuccess', { status: true });
+    NotificationCenter.post(delectSqlSuccess, { status: true });
     expect(view.getSnapshot().chart).toBeUndefined();
     expect(view.timeStampList).toEqual([]);
     expect(posted).toEqual([['clickChartRefreshJsonStr', { jsonStr: '' }]]);
@@ -179,8 +180,8 @@ describe('clearing and failures', () => {
     const query = vi.spyOn(DatabaseHelper(), 'selectBlueToothDataWithDeviceNameAndTime');
     view.dispose();
     posted = [];
-    NotificationCenter.post('timeChanged', { ...WHOLE_DAYS });
-    NotificationCenter.post('delectSqlSuccess', { status: true });
+    NotificationCenter.post(timeChanged, { ...WHOLE_DAYS });
+    NotificationCenter.post(delectSqlSuccess, { status: true });
     expect(query).not.toHaveBeenCalled();
     expect(posted).toEqual([]);
   });

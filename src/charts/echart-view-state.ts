@@ -3,6 +3,7 @@ import { dayEndText, dayStartText, localDayText } from '../core/local-time';
 import { LogUtil } from '../core/log-util';
 import { NotificationCenter } from '../core/notification-center';
 import type { ViewModel } from '../core/view-model';
+import { clickChartRefresh, clickChartRefreshJsonStr, delectSqlSuccess, timeChanged, type TimeChanged } from '../core/notifications';
 import { DatabaseHelper } from '../store/database-helper';
 import { chartOptionText, labelScript } from './chart-option';
 import { loadRangeSeries, type ChartHistory } from './chart-range';
@@ -32,10 +33,6 @@ function snapshotOf(series: ChartSeries): EChartViewSnapshot {
   if (series.timeStampList.length === 0) return { series };
   const { heartTateList, bloodOxygenList, degreeOfExpansionList } = series.model;
   return { series, chart: { option: chartOptionText(heartTateList, bloodOxygenList, degreeOfExpansionList), extraScript: labelScript(series.timeStampList) } };
-}
-
-function textOrAbsent(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /**
@@ -79,9 +76,9 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
   /** Observes the range, loads the configured one, then observes deleted history. */
   setUp(): Promise<void> {
     this.disposed = false;
-    NotificationCenter.addObserver<Record<string, unknown> | undefined>((payload) => void this.onTimeChanged(payload), 'timeChanged', this);
+    NotificationCenter.addObserver((range) => void this.onTimeChanged(range), timeChanged, this);
     const loaded = this.data(this.deviceName, this.startDate, this.endDate, this.deviceID);
-    NotificationCenter.addObserver(() => this.clearData(), 'delectSqlSuccess', this);
+    NotificationCenter.addObserver(() => this.clearData(), delectSqlSuccess, this);
     return loaded;
   }
 
@@ -116,7 +113,7 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
       if (records.length > 2) {
         // Every record has its stamp: the series would not have been built otherwise.
         const [first, last] = [records[0]!.timeStamp!, records.at(-1)!.timeStamp!];
-        NotificationCenter.post('clickChartRefresh', { startDate: dayStartText(localDayText(first)), endDate: dayEndText(localDayText(last)) });
+        NotificationCenter.post(clickChartRefresh, { startDate: dayStartText(localDayText(first)), endDate: dayEndText(localDayText(last)) });
       }
       this.show(series);
     } catch (error) {
@@ -129,18 +126,17 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
     this.show(EMPTY_SERIES);
   }
 
-  private onTimeChanged(payload: Record<string, unknown> | undefined): Promise<void> {
-    if (!payload || typeof payload !== 'object') return Promise.resolve();
-    this.deviceName = textOrAbsent(payload.deviceName);
-    this.startDate = textOrAbsent(payload.startDate) ?? '';
-    this.endDate = textOrAbsent(payload.endDate) ?? '';
-    this.deviceID = textOrAbsent(payload.deviceID) ?? '';
+  private onTimeChanged(range: TimeChanged): Promise<void> {
+    this.deviceName = range.deviceName;
+    this.startDate = range.startDate;
+    this.endDate = range.endDate;
+    this.deviceID = range.deviceID ?? '';
     return this.data(this.deviceName, this.startDate, this.endDate, this.deviceID);
   }
 
   private show(series: ChartSeries): void {
     if (this.disposed) return;
-    NotificationCenter.post('clickChartRefreshJsonStr', { jsonStr: series.jsonStr });
+    NotificationCenter.post(clickChartRefreshJsonStr, { jsonStr: series.jsonStr });
     this.snapshot = snapshotOf(series);
     this.changes.notify();
   }

@@ -1,5 +1,20 @@
-/** A callback registered for a name; an empty registration is skipped on delivery. */
-export type NotificationCallback<T = unknown> = ((payload: T) => void) | null | undefined;
+/** A callback registered for a notification; an empty registration is skipped on delivery. */
+export type NotificationCallback<T> = ((payload: T) => void) | null | undefined;
+
+/** A notification name with the one payload type it carries, so posters and observers agree on it. */
+export class Channel<T> {
+  // Only for the type checker: a channel neither widens nor narrows to one of another payload type.
+  declare private readonly payload: (payload: T) => T;
+
+  constructor(readonly name: string) {}
+}
+
+export function channel<T>(name: string): Channel<T> {
+  return new Channel<T>(name);
+}
+
+/** A payload may be left out only where the channel's type allows absence. */
+type PostArgs<T> = undefined extends T ? [payload?: T] : [payload: T];
 
 const SEPARATOR = '-888-';
 
@@ -49,8 +64,8 @@ class NameRegistrations {
 export class NotificationCenter {
   private static registrations = new Map<string, NameRegistrations>();
 
-  static addObserver<T = unknown>(callback: NotificationCallback<T>, name: string, observer: object): void {
-    const key = `${name}${SEPARATOR}${observerId(observer)}`;
+  static addObserver<T>(callback: NotificationCallback<T>, channel: Channel<T>, observer: object): void {
+    const key = `${channel.name}${SEPARATOR}${observerId(observer)}`;
     // A key that does not split in two is never delivered nor removed, so it need not be kept.
     const parts = splitKey(key);
     if (!parts) return;
@@ -63,8 +78,10 @@ export class NotificationCenter {
     named.set(key, callback as NotificationCallback<never>);
   }
 
-  static post(name: string, payload?: unknown): void {
-    const named = NotificationCenter.registrations.get(name);
+  static post<T>(channel: Channel<T>, ...payload: PostArgs<NoInfer<T>>): void;
+  // A plain signature underneath: a device's download posts tens of thousands of values.
+  static post(channel: { readonly name: string }, payload?: unknown): void {
+    const named = NotificationCenter.registrations.get(channel.name);
     if (!named) return;
     // Walk a snapshot of the keys so a registration added during delivery waits for the next post,
     // and look each callback up again so one removed during delivery is not called.

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppServices } from '../core/app-services';
 import { RecordingAppServices } from '../core/app-services-recorder.test-support';
-import { NotificationCenter } from '../core/notification-center';
+import { NotificationCenter, type Channel } from '../core/notification-center';
+import { connectSuccess, disConnectSuccess, subscriptionValue } from '../core/notifications';
 import type { ScanResult } from '../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../platform/ble/simulated-ble-central';
 import { DISCONNECT_MS, GATT_OPERATION_MS, SERVICE_DISCOVERY_MS } from '../platform/ble/simulated-ble-central-device';
@@ -15,7 +16,6 @@ const DECISION_MS = 6_000;
 const CONNECT_MS = 200;
 /** Room for the simulated radio's own zero-delay steps. */
 const SLACK_MS = 10;
-const NOTIFIED = ['connectSuccess', 'disConnectSuccess', 'subscriptionValue'];
 
 let services: RecordingAppServices;
 let central: SimulatedBleCentral;
@@ -59,9 +59,11 @@ beforeEach(() => {
   MyBlueTooth.configure(central);
   posts = [];
   const observer = {};
-  for (const name of NOTIFIED) {
-    NotificationCenter.addObserver((payload) => posts.push(`${name}:${JSON.stringify(payload)}`), name, observer);
-  }
+  const record = <T>(channel: Channel<T>) =>
+    NotificationCenter.addObserver((payload) => posts.push(`${channel.name}:${JSON.stringify(payload)}`), channel, observer);
+  record(connectSuccess);
+  record(disConnectSuccess);
+  record(subscriptionValue);
 });
 
 afterEach(() => {
@@ -424,7 +426,7 @@ describe('MyBlueTooth: a link that brings no identity reply', () => {
   /** Connects by hand; returns when the link came up. */
   async function connectedAt(target: VirtualOveloDevice): Promise<number> {
     let upAt = NaN;
-    NotificationCenter.addObserver(() => (upAt = Date.now()), 'connectSuccess', debug);
+    NotificationCenter.addObserver(() => (upAt = Date.now()), connectSuccess, debug);
     await connectByHand(target);
     NotificationCenter.removeObserver(debug);
     return upAt;

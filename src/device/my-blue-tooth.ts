@@ -1,6 +1,7 @@
 import { appServices } from '../core/app-services';
 import { LogUtil } from '../core/log-util';
 import { NotificationCenter } from '../core/notification-center';
+import { connectSuccess, disConnectSuccess, subscriptionValue } from '../core/notifications';
 import type { Subscription } from '../core/stream';
 import type { BleCentral, BleCharacteristic, ConnectionState, ScanResult } from '../platform/ble/ble-central';
 import { identityFromReply } from './monitoring/device-identity';
@@ -240,7 +241,7 @@ class BlueToothLink {
     characteristic.read().catch((error: unknown) => LogUtil.debug('读取失败', error));
     // Posted as it came, no copy per value: the observers only read it, and a download brings tens of thousands.
     this.valueSubscription = characteristic.lastValueStream.listen((value) => {
-      NotificationCenter.post('subscriptionValue', value);
+      NotificationCenter.post(subscriptionValue, value);
       if (this.identityWatch !== undefined && recognizeReply(value) === 'identity' && identityFromReply(value)) this.stopIdentityWatch();
     });
   }
@@ -273,7 +274,7 @@ class BlueToothLink {
     const services = appServices();
     if (state === 'disconnected') {
       services.toast('断开连接');
-      NotificationCenter.post('disConnectSuccess', true);
+      NotificationCenter.post(disConnectSuccess, true);
       this.cancleAll();
       this.linkLosses++;
       this.isConnected = false;
@@ -286,7 +287,7 @@ class BlueToothLink {
       }
     } else if (state === 'connected') {
       services.toast('连接成功');
-      NotificationCenter.post('connectSuccess', true);
+      NotificationCenter.post(connectSuccess, true);
       this.isConnected = true;
       this.watchForIdentity();
     }

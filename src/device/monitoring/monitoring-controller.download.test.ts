@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
+import { saveDataSuccess } from '../../core/notifications';
 import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
@@ -28,7 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 4, 7, 7, 0, 0) });
   world = new MonitoringTestWorld();
   savedNotices = [];
-  NotificationCenter.addObserver((payload) => savedNotices.push({ at: Date.now(), payload }), 'saveDataSuccess', savedNotices);
+  NotificationCenter.addObserver((payload) => savedNotices.push({ at: Date.now(), payload }), saveDataSuccess, savedNotices);
 });
 
 afterEach(() => {

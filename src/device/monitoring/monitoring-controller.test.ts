@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { BlueBatteryEvent, EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { NotificationCenter } from '../../core/notification-center';
+import { subscriptionValue, type SubscriptionValue } from '../../core/notifications';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { Frames } from '../protocol/frames';
@@ -114,14 +115,19 @@ describe('reply recognition', () => {
   });
 
   it.each([
-    ['a string', 'fe0101'],
     ['a list with a non-byte', [0xfe, 0x01, 0x06, 0x01, 256, 0]],
     ['a list with a fraction', [0xfe, 0x01, 0x06, 0x01, 0.5, 0]],
-    ['nothing', undefined],
   ])('ignores a payload that is %s', (_name, payload) => {
     world.post(payload);
     expect(state()).toEqual(initial);
     expect(world.services.texts).toEqual([]);
+  });
+
+  it('cannot be posted a string or nothing: the channel takes lists of numbers only', () => {
+    // @ts-expect-error a string is not a notified value
+    expectTypeOf(NotificationCenter.post<SubscriptionValue>).toBeCallableWith(subscriptionValue, 'fe0101');
+    // @ts-expect-error nor is nothing
+    expectTypeOf(NotificationCenter.post<SubscriptionValue>).toBeCallableWith(subscriptionValue);
   });
 });
 
@@ -221,7 +227,7 @@ describe('lifecycle and observation', () => {
 
   it('still lets other observers hear the values after it is disposed', () => {
     world.controller.dispose();
-    NotificationCenter.post('subscriptionValue', [0xfe, 0x01, 0x04, 1, 1]);
+    NotificationCenter.post(subscriptionValue, [0xfe, 0x01, 0x04, 1, 1]);
     expect(world.received).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { appServices } from '../../core/app-services';
 import { BlueBatteryEvent, EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
+import { saveDataSuccess, subscriptionValue, type SubscriptionValue } from '../../core/notifications';
 import type { Subscription } from '../../core/stream';
 import type { ViewModel } from '../../core/view-model';
 import type { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
@@ -27,16 +28,11 @@ export interface MonitoringSnapshot {
 
 type MonitoringFields = { -readonly [K in keyof MonitoringSnapshot]: MonitoringSnapshot[K] };
 
-/** A notified value as bytes; anything else is not a value the device could have sent. */
-function asBytes(payload: unknown): readonly number[] | Uint8Array | undefined {
-  if (payload instanceof Uint8Array) return payload;
-  if (!Array.isArray(payload)) return undefined;
+/** Whether every entry is a byte; a value with anything else is not one the device could have sent. */
+function isByteList(value: SubscriptionValue): boolean {
   // A number that survives masking to its low eight bits is an integer 0..255.
-  for (let i = 0; i < payload.length; i++) {
-    const b: unknown = payload[i];
-    if (typeof b !== 'number' || (b & 0xff) !== b) return undefined;
-  }
-  return payload as number[];
+  for (let i = 0; i < value.length; i++) if ((value[i] & 0xff) !== value[i]) return false;
+  return true;
 }
 
 /**
@@ -66,7 +62,7 @@ export class MonitoringController implements MonitoringFields, ViewModel<Monitor
     history: DatabaseHelper,
     devices: DatabaseDevice,
     loading: () => appServices().loading,
-    announceSaved: (device) => NotificationCenter.post('saveDataSuccess', { device }),
+    announceSaved: (device) => NotificationCenter.post(saveDataSuccess, { device }),
   });
 
   readonly subscribe = this.changes.subscribe;
@@ -87,7 +83,7 @@ export class MonitoringController implements MonitoringFields, ViewModel<Monitor
   }
 
   setUp(): void {
-    NotificationCenter.addObserver<unknown>((payload) => this.onNotifiedValue(payload), 'subscriptionValue', this);
+    NotificationCenter.addObserver((value) => this.onNotifiedValue(value), subscriptionValue, this);
     this.connectionEventSubscription?.cancel();
     this.connectionEventSubscription = EventBusUtil.getInstance().on(MsgEvent, (event) => {
       if (event.connected) return this.checkBatterytimerStar();
@@ -200,10 +196,9 @@ export class MonitoringController implements MonitoringFields, ViewModel<Monitor
     this.download.adcValue(records, deviceName, deviceId, serial);
   }
 
-  private onNotifiedValue(payload: unknown): void {
-    const bytes = asBytes(payload);
-    if (bytes) this.vkdidUpdateValueForCharacteristic(bytes);
-    else LogUtil.debug('丢弃非字节通知', payload);
+  private onNotifiedValue(value: SubscriptionValue): void {
+    if (isByteList(value)) this.vkdidUpdateValueForCharacteristic(value);
+    else LogUtil.debug('丢弃非字节通知', value);
   }
 
   private onWorkState(reply: ArrayLike<number>): void {

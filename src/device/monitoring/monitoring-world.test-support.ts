@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { NotificationCenter } from '../../core/notification-center';
+import { disConnectSuccess, subscriptionValue, type SubscriptionValue } from '../../core/notifications';
 import type { ScanResult } from '../../platform/ble/ble-central';
 import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
 import { SERVICE_DISCOVERY_MS } from '../../platform/ble/simulated-ble-central-device';
@@ -44,15 +45,15 @@ export class MonitoringTestWorld {
     });
     this.controller = new MonitoringController();
     this.controller.setUp();
-    NotificationCenter.addObserver<number[]>((value) => this.received.push({ at: Date.now(), frame: value }), 'subscriptionValue', this);
+    NotificationCenter.addObserver((value) => this.received.push({ at: Date.now(), frame: [...value] }), subscriptionValue, this);
   }
 
   get link() {
     return MyBlueTooth();
   }
 
-  post(value: unknown): void {
-    NotificationCenter.post('subscriptionValue', value);
+  post(value: SubscriptionValue): void {
+    NotificationCenter.post(subscriptionValue, value);
   }
 
   /** Makes a device the link's device without a radio behind it, for tests that only post values. */
@@ -67,7 +68,7 @@ export class MonitoringTestWorld {
         this.services.loading.dismiss();
         EventBusUtil.getInstance().fire(new MsgEvent(false));
       },
-      'disConnectSuccess',
+      disConnectSuccess,
       this,
     );
   }

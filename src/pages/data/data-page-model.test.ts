@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationCenter } from '../../core/notification-center';
+import { NotificationCenter, type Channel } from '../../core/notification-center';
+import { clickChartRefresh, clickChartRefreshJsonStr, saveDataSuccess, timeChanged } from '../../core/notifications';
 import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import { DatabaseUserInfo } from '../../store/database-user-info';
@@ -18,8 +19,8 @@ const at = (day: number, h: number, m = 0, s = 0) => new Date(2022, 4, day, h, m
 
 const device = (name: string, id = `${name.toLowerCase()}1d`) => new MyBlueToothDevice({ name, uuid: `uuid-${name}`, id, showId: '3c:1b' });
 
-function listen(...names: string[]): void {
-  for (const name of names) NotificationCenter.addObserver((payload) => posted.push({ name, payload }), name, observer);
+function listen<T>(channel: Channel<T>): void {
+  NotificationCenter.addObserver((payload) => posted.push({ name: channel.name, payload }), channel, observer);
 }
 
 async function storeDevices(...devices: MyBlueToothDevice[]): Promise<void> {
@@ -78,7 +79,7 @@ describe('device list', () => {
     page.setUp();
     await read.mock.results[0]!.value;
     const delivered = device('Ovelo-7A52');
-    NotificationCenter.post('saveDataSuccess', { device: delivered });
+    NotificationCenter.post(saveDataSuccess, { device: delivered });
     expect(page.getSnapshot()).toEqual({ hasDevice: true, devices: [delivered] });
     expect(page.container.getSnapshot().selectedDevice).toBe(delivered);
   });
@@ -93,13 +94,13 @@ describe('device list', () => {
     const changes = vi.fn();
     page.subscribe(changes);
 
-    NotificationCenter.post('saveDataSuccess', { device: new MyBlueToothDevice({ name: 'Ovelo-B', uuid: 'other', id: 'ff' }) });
+    NotificationCenter.post(saveDataSuccess, { device: new MyBlueToothDevice({ name: 'Ovelo-B', uuid: 'other', id: 'ff' }) });
     expect(page.getSnapshot()).toBe(before);
     expect(changes).not.toHaveBeenCalled();
     expect(page.container.getSnapshot().selectedDevice).toBe(a);
 
     const c = device('Ovelo-C');
-    NotificationCenter.post('saveDataSuccess', { device: c });
+    NotificationCenter.post(saveDataSuccess, { device: c });
     expect(page.getSnapshot().devices.map((d) => d.name)).toEqual(['Ovelo-A', 'Ovelo-B', 'Ovelo-C']);
     expect(page.container.getSnapshot().selectedDevice).toBe(c);
   });
@@ -107,7 +108,7 @@ describe('device list', () => {
   it('stops hearing "saveDataSuccess" once disposed', async () => {
     page.setUp();
     page.dispose();
-    NotificationCenter.post('saveDataSuccess', { device: device('Ovelo-A') });
+    NotificationCenter.post(saveDataSuccess, { device: device('Ovelo-A') });
     expect(page.getSnapshot().devices).toEqual([]);
   });
 });
@@ -120,7 +121,7 @@ describe('range of days', () => {
   beforeEach(async () => {
     container = page.container;
     container.setUp();
-    listen('timeChanged');
+    listen(timeChanged);
     await storeHistory(a, [at(3, 0), at(3, 7, 5, 9), at(4, 23, 0), at(5, 23, 59, 59), at(6, 1)]);
     await storeHistory(b, [at(4, 2)]);
     container.configure([b, a]);
@@ -153,7 +154,7 @@ describe('range of days', () => {
     expect(posted.at(-1)?.payload).toMatchObject({ startDate: '2024-05-06 00:00:00', endDate: '2024-05-06 23:59:59' });
     expect(container.jsonStr).toBe('');
 
-    NotificationCenter.post('clickChartRefresh', { startDate: '2022-05-04 00:00:00', endDate: '2022-05-06 23:59:59' });
+    NotificationCenter.post(clickChartRefresh, { startDate: '2022-05-04 00:00:00', endDate: '2022-05-06 23:59:59' });
     expect(container.getSnapshot()).toMatchObject({ startDate: '2022-05-04 00:00:00', endDate: '2022-05-06 23:59:59' });
     await container.chooseDevice(a);
     expect(posted.at(-1)?.payload).toMatchObject({ startDate: '2022-05-04 00:00:00', endDate: '2022-05-06 23:59:59', deviceName: 'Ovelo-A' });
@@ -163,7 +164,7 @@ describe('range of days', () => {
   it('keeps the chart text from the chart view without rendering, and the previous text when a load fails', async () => {
     const changes = vi.fn();
     container.subscribe(changes);
-    NotificationCenter.post('clickChartRefreshJsonStr', { jsonStr: '{"times":["x"]}' });
+    NotificationCenter.post(clickChartRefreshJsonStr, { jsonStr: '{"times":["x"]}' });
     expect(container.jsonStr).toBe('{"times":["x"]}');
     expect(changes).not.toHaveBeenCalled();
 

@@ -4,6 +4,7 @@ import { dayEndText, dayPartOf, dayStartText, localDateTimeText } from '../../co
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
 import type { ViewModel } from '../../core/view-model';
+import { clickChartRefresh, clickChartRefreshJsonStr, saveDataSuccess, timeChanged } from '../../core/notifications';
 import { loadRangeSeries } from '../../charts/chart-range';
 import { userinfo, type ProfileMap } from '../../report/profile-map';
 import { DatabaseDevice } from '../../store/database-device';
@@ -48,12 +49,8 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
   readonly getSnapshot = (): DataPageContainerState => this.state;
 
   setUp(): void {
-    NotificationCenter.addObserver<{ startDate: string; endDate: string }>(
-      (payload) => payload && this.update({ startDate: payload.startDate, endDate: payload.endDate }),
-      'clickChartRefresh',
-      this,
-    );
-    NotificationCenter.addObserver<{ jsonStr: string }>((payload) => (this.jsonStr = payload?.jsonStr), 'clickChartRefreshJsonStr', this);
+    NotificationCenter.addObserver(({ startDate, endDate }) => this.update({ startDate, endDate }), clickChartRefresh, this);
+    NotificationCenter.addObserver(({ jsonStr }) => (this.jsonStr = jsonStr), clickChartRefreshJsonStr, this);
   }
 
   dispose(): void {
@@ -95,7 +92,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     const startDate = dayStartText(dayPartOf(from));
     const endDate = dayEndText(dayPartOf(to));
     const device = this.state.selectedDevice;
-    NotificationCenter.post('timeChanged', { startDate, endDate, deviceName: device?.name, deviceID: device?.id });
+    NotificationCenter.post(timeChanged, { startDate, endDate, deviceName: device?.name, deviceID: device?.id });
     try {
       this.jsonStr = await this.echartData(device?.name, startDate, endDate, device?.id);
     } catch (error) {
@@ -172,7 +169,7 @@ export class DataPageModel implements ViewModel<DataPageState> {
   setUp(): void {
     this.disposed = false;
     void this.initdata();
-    NotificationCenter.addObserver<{ device?: MyBlueToothDevice }>((payload) => void this.initdata(payload?.device), 'saveDataSuccess', this);
+    NotificationCenter.addObserver(({ device }) => void this.initdata(device), saveDataSuccess, this);
   }
 
   dispose(): void {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
+import { clickChartRefreshJsonStr, delectSqlSuccess, timeChanged } from '../../core/notifications';
 import { DatabaseHelper } from '../../store/database-helper';
 import { record, StoreTestWorld } from '../../store/store-world.test-support';
 import { px, screen } from '../../ui/screen-metrics';
@@ -40,7 +41,7 @@ describe('EChartView', () => {
   it('starts empty; "点我刷新" loads the stored records into the chart host at the column\'s width', async () => {
     await DatabaseHelper().insertBlueToothDataAll([0, 1, 2].map((i) => record(MAY_3 + i * 60_000, String(25 + i))), ID);
     const published: unknown[] = [];
-    NotificationCenter.addObserver((payload) => published.push(payload), 'clickChartRefreshJsonStr', published);
+    NotificationCenter.addObserver((payload) => published.push(payload), clickChartRefreshJsonStr, published);
     const { container } = render(<EChartView {...TODAY} />);
     // the load of the day it was made with first, or it would complete after the refresh and empty the chart again
     await waitFor(() => expect(published).toEqual([{ jsonStr: '' }]));
@@ -63,11 +64,11 @@ describe('EChartView', () => {
     await DatabaseHelper().insertBlueToothDataAll([record(MAY_3 + 1000, '25')], ID);
     const { unmount } = render(<EChartView {...TODAY} startDate="2022-05-03 00:00:00" endDate="2022-05-03 23:59:59" />);
     await view.findByTestId('chart-host');
-    act(() => NotificationCenter.post('delectSqlSuccess', { status: true }));
+    act(() => NotificationCenter.post(delectSqlSuccess, { status: true }));
     expect(view.getByText('暂无图表数据')).toBeTruthy();
     unmount();
     const query = vi.spyOn(DatabaseHelper(), 'selectBlueToothDataWithDeviceNameAndTime');
-    NotificationCenter.post('timeChanged', { ...TODAY });
+    NotificationCenter.post(timeChanged, { ...TODAY });
     // A registered view would ask the store within the post.
     expect(query).not.toHaveBeenCalled();
   });
@@ -82,7 +83,7 @@ describe('EChartView', () => {
     rerender(<EChartView deviceName="OveloB" startDate="2022-05-03 00:00:00" endDate="2022-05-03 23:59:59" deviceID="b1" />);
     expect(query).not.toHaveBeenCalled();
     expect(hosted.at(-1)!.option).toContain('data: [25.0]');
-    act(() => NotificationCenter.post('delectSqlSuccess', { status: true }));
+    act(() => NotificationCenter.post(delectSqlSuccess, { status: true }));
     fireEvent.click(view.getByRole('button', { name: '点我刷新' }));
     await waitFor(() => expect(hosted.at(-1)!.option).toContain('data: [30.0, 30.0, 30.0]'));
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
+import { delectSqlSuccess } from '../../core/notifications';
 import type { MonitoringSnapshot } from '../../device/monitoring/monitoring-controller';
 import { MonitoringTestWorld } from '../../device/monitoring/monitoring-world.test-support';
 import { Frames } from '../../device/protocol/frames';
@@ -190,7 +191,7 @@ describe('deleting the local history', () => {
 
   beforeEach(async () => {
     posted = [];
-    NotificationCenter.addObserver((payload) => posted.push(payload), 'delectSqlSuccess', posted);
+    NotificationCenter.addObserver((payload) => posted.push(payload), delectSqlSuccess, posted);
     await DatabaseHelper().onCreateWithName(DEVICE_ID);
     await DatabaseHelper().onCreateWithName(OTHER_DEVICE_ID);
     await DatabaseHelper().insertBlueToothDataAll([record(1_700_000_000_000, '5', 'Ovelo-B2')], OTHER_DEVICE_ID);

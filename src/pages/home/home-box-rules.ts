@@ -1,6 +1,7 @@
 import { appServices } from '../../core/app-services';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
+import { delectSqlSuccess } from '../../core/notifications';
 import type { MonitoringController, MonitoringSnapshot } from '../../device/monitoring/monitoring-controller';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { DatabaseHelper } from '../../store/database-helper';
@@ -117,7 +118,7 @@ export class HomeBoxRules {
     const deviceId = link.deviceId;
     try {
       const deleted = await DatabaseHelper().clear(deviceId);
-      NotificationCenter.post('delectSqlSuccess', { status: true });
+      NotificationCenter.post(delectSqlSuccess, { status: true });
       // Nothing deleted still counts as success when the device has no rows left.
       const remaining = deleted > 0 ? 0 : await DatabaseHelper().getCount(link.scanResult?.localName ?? '', deviceId);
       if (remaining === 0) appServices().loading.showSuccess(DELETE_LOCAL_SUCCESS);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { NotificationCenter } from '../../core/notification-center';
+import { connectSuccess, disConnectSuccess } from '../../core/notifications';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { Frames } from '../../device/protocol/frames';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
@@ -71,7 +72,7 @@ describe('set-up', () => {
     });
     model.setUp();
     expect(calls).toEqual(['initDb', 'selectBlueToothData']);
-    NotificationCenter.post('connectSuccess', true);
+    NotificationCenter.post(connectSuccess, true);
     expect(model.getSnapshot().connected).toBe(true);
   });
 
@@ -112,7 +113,7 @@ describe('set-up while the database worker is still starting', () => {
     model.setUp();
     expect(calls).toEqual(['initDb', 'selectBlueToothData']);
     await vi.advanceTimersByTimeAsync(100);
-    NotificationCenter.post('connectSuccess', true);
+    NotificationCenter.post(connectSuccess, true);
     expect(model.getSnapshot().connected).toBe(false);
     expect(openPrivacyView).not.toHaveBeenCalled();
     starting.open();
@@ -120,7 +121,7 @@ describe('set-up while the database worker is still starting', () => {
     expect(openPrivacyView).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(openPrivacyView).toHaveBeenCalledOnce();
-    NotificationCenter.post('connectSuccess', true);
+    NotificationCenter.post(connectSuccess, true);
     expect(model.getSnapshot().connected).toBe(true);
   });
 
@@ -145,7 +146,7 @@ describe('set-up while the database worker is still starting', () => {
     starting.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(openPrivacyView).toHaveBeenCalledOnce();
-    NotificationCenter.post('connectSuccess', true);
+    NotificationCenter.post(connectSuccess, true);
     expect([model.getSnapshot().connected, disposedOne.getSnapshot().connected]).toEqual([true, false]);
   });
 
@@ -229,7 +230,7 @@ describe('link notifications', () => {
   });
 
   it('"connectSuccess" records the connected device with id "1" and fires MsgEvent(true) on a later turn', async () => {
-    NotificationCenter.post('connectSuccess', true);
+    NotificationCenter.post(connectSuccess, true);
     expect(model.getSnapshot()).toMatchObject({ connected: true, currentDevice: new MyBlueToothDevice({ name: 'Ovelo-A1', uuid: 'AA:BB', id: '1' }) });
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
@@ -237,8 +238,8 @@ describe('link notifications', () => {
   });
 
   it('"disConnectSuccess" keeps the current device, dismisses the loading indicator and fires MsgEvent(false)', async () => {
-    NotificationCenter.post('connectSuccess', true);
-    NotificationCenter.post('disConnectSuccess', true);
+    NotificationCenter.post(connectSuccess, true);
+    NotificationCenter.post(disConnectSuccess, true);
     expect(model.getSnapshot()).toMatchObject({ connected: false, currentDevice: { name: 'Ovelo-A1' } });
     expect(stores.services.seen).toContainEqual({ kind: 'dismiss' });
     await vi.advanceTimersByTimeAsync(0);
@@ -247,7 +248,7 @@ describe('link notifications', () => {
 
   it('stops listening once disposed', () => {
     model.dispose();
-    NotificationCenter.post('connectSuccess', true);
+    NotificationCenter.post(connectSuccess, true);
     expect(model.getSnapshot().connected).toBe(false);
   });
 });

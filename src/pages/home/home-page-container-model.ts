@@ -3,6 +3,7 @@ import { appServices } from '../../core/app-services';
 import { EventBusUtil, MsgEvent } from '../../core/event-bus';
 import { LogUtil } from '../../core/log-util';
 import { NotificationCenter } from '../../core/notification-center';
+import { connectSuccess, disConnectSuccess } from '../../core/notifications';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { Subscription } from '../../core/stream';
 import type { ViewModel } from '../../core/view-model';
@@ -60,8 +61,8 @@ export class HomePageContainerModel implements ViewModel<HomeState> {
   }
 
   private listen(): void {
-    NotificationCenter.addObserver(() => this.onConnectSuccess(), 'connectSuccess', this);
-    NotificationCenter.addObserver(() => this.onDisConnectSuccess(), 'disConnectSuccess', this);
+    NotificationCenter.addObserver(() => this.onConnectSuccess(), connectSuccess, this);
+    NotificationCenter.addObserver(() => this.onDisConnectSuccess(), disConnectSuccess, this);
     const check = setTimeout(() => void this.checkConsent(check), 0);
     this.consentCheck = check;
   }

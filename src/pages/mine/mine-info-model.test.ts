@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
+import { PatientDisase } from '../../core/notifications';
 import { DatabaseUserInfo } from '../../store/database-user-info';
 import { StoreTestWorld } from '../../store/store-world.test-support';
 import { UserInfo } from '../../store/user-info';
@@ -147,7 +148,7 @@ describe('"PatientDisase"', () => {
     const shown = model.getSnapshot();
     const listener = vi.fn();
     model.subscribe(listener);
-    NotificationCenter.post('PatientDisase', [false, false, false, true, true, false, false]);
+    NotificationCenter.post(PatientDisase, [false, false, false, true, true, false, false]);
     expect(model.patientDisase).toBe('[false, false, false, true, true, false, false]');
     expect(model.getSnapshot()).toBe(shown);
     expect(listener).not.toHaveBeenCalled();
@@ -156,7 +157,7 @@ describe('"PatientDisase"', () => {
     expect((await stored())?.patientDisase).toBe('[false, false, false, true, true, false, false]');
 
     model.dispose();
-    NotificationCenter.post('PatientDisase', [true, true, true, true, true, true, true]);
+    NotificationCenter.post(PatientDisase, [true, true, true, true, true, true, true]);
     expect(model.patientDisase).toBe('[false, false, false, true, true, false, false]');
   });
 });

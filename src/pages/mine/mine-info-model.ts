@@ -4,6 +4,7 @@ import { LogUtil } from '../../core/log-util';
 import { shortDayText } from '../../core/local-time';
 import { NotificationCenter } from '../../core/notification-center';
 import type { ViewModel } from '../../core/view-model';
+import { PatientDisase } from '../../core/notifications';
 import { DatabaseUserInfo } from '../../store/database-user-info';
 import { UserInfo } from '../../store/user-info';
 
@@ -83,7 +84,7 @@ export class MineInfoModel implements ViewModel<MineInfoState> {
 
   setUp(): void {
     // the row keeps its text: it only says "有" for what a load found
-    NotificationCenter.addObserver<readonly boolean[]>((answers) => (this.answers = diseaseText(answers ?? [])), 'PatientDisase', this);
+    NotificationCenter.addObserver((answers) => (this.answers = diseaseText(answers)), PatientDisase, this);
     void this.userinfo();
   }
 

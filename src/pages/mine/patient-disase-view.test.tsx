@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
+import { PatientDisase } from '../../core/notifications';
 import { DatabaseUserInfo } from '../../store/database-user-info';
 import { StoreTestWorld } from '../../store/store-world.test-support';
 import { navigation } from '../../ui/navigation';
@@ -51,7 +52,7 @@ describe('PatientDisaseView', () => {
   it('shows the seven questions with the marks of the answers it was given, and a tap toggles one', async () => {
     const model = new MineInfoModel(() => undefined);
     model.setUp();
-    NotificationCenter.post('PatientDisase', [true, false, false, false, false, false, true]);
+    NotificationCenter.post(PatientDisase, [true, false, false, false, false, false, true]);
     await openSheet(model);
     expect(screen.getByRole('heading').textContent).toBe('是否有慢性病症');
     expect(rows().map((row) => row.textContent)).toEqual(['糖尿病患者', '高血脂患者', '前列腺疾病', '高血压患者', '是否有吸烟史', '是否具有嗜酒爱好', '是否服用精神内药物']);
@@ -72,7 +73,7 @@ describe('PatientDisaseView', () => {
     model.setWeight('65');
     model.chooseLocation('北京市', '市辖区', '东城区');
     const posted = vi.fn();
-    NotificationCenter.addObserver(posted, 'PatientDisase', posted);
+    NotificationCenter.addObserver(posted, PatientDisase, posted);
 
     const { closed } = await openSheet(model);
     await tap('高血压患者');

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { NotificationCenter } from '../../core/notification-center';
+import { PatientDisase } from '../../core/notifications';
 import { openOverlay } from '../../ui/open-on-stack';
 import { BottomSheet } from '../../ui/overlays';
 import { px, screen } from '../../ui/screen-metrics';
@@ -48,5 +49,5 @@ export async function showPatientDisaseView(patientDisase: string): Promise<void
       <PatientDisaseView patientDisase={patientDisase} onChange={(next) => (answers = next)} />
     </BottomSheet>
   )).closed;
-  NotificationCenter.post('PatientDisase', answers);
+  NotificationCenter.post(PatientDisase, answers);
 }
