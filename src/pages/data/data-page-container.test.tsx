@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCenter } from '../../core/notification-center';
-import type { EChartConfiguration } from '../../charts/echart-view-state';
+import type { EChartConfiguration } from './echart-view-state';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { StoreTestWorld } from '../../store/store-world.test-support';
 import { navigation } from '../../ui/navigation';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { EChartViewState, type EChartConfiguration } from '../../charts/echart-view-state';
+import { EChartViewState, type EChartConfiguration } from './echart-view-state';
 import { px, screen } from '../../ui/screen-metrics';
 import { TEXT_LIGHT_GREY } from '../../ui/theme';
 import { useViewModel } from '../../ui/use-view-model';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../core/log-util';
-import { NotificationCenter, type Channel } from '../core/notification-center';
-import { clickChartRefresh, clickChartRefreshJsonStr, delectSqlSuccess, timeChanged } from '../core/notifications';
-import { BlueToothHistoryData } from '../store/blue-tooth-history-data';
-import { DatabaseHelper } from '../store/database-helper';
-import { record, StoreTestWorld } from '../store/store-world.test-support';
-import type { ChartHistory } from './chart-range';
+import { LogUtil } from '../../core/log-util';
+import { NotificationCenter, type Channel } from '../../core/notification-center';
+import { clickChartRefresh, clickChartRefreshJsonStr, delectSqlSuccess, timeChanged } from '../../core/notifications';
+import { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
+import { DatabaseHelper } from '../../store/database-helper';
+import { record, StoreTestWorld } from '../../store/store-world.test-support';
+import type { ChartHistory } from '../../charts/chart-range';
 import { EChartViewState, type EChartConfiguration } from './echart-view-state';
 
 const ID = 'a1b2c3d4e5f6';

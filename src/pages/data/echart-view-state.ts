@@ -1,13 +1,13 @@
-import { ChangeListeners } from '../core/change-listeners';
-import { dayEndText, dayStartText, localDayText } from '../core/local-time';
-import { LogUtil } from '../core/log-util';
-import { NotificationCenter } from '../core/notification-center';
-import type { ViewModel } from '../core/view-model';
-import { clickChartRefresh, clickChartRefreshJsonStr, delectSqlSuccess, timeChanged, type TimeChanged } from '../core/notifications';
-import { DatabaseHelper } from '../store/database-helper';
-import { chartOptionText, labelScript } from './chart-option';
-import { loadRangeSeries, type ChartHistory } from './chart-range';
-import { buildChartSeries, EMPTY_SERIES, type ChartSeries } from './chart-series';
+import { ChangeListeners } from '../../core/change-listeners';
+import { dayEndText, dayStartText, localDayText } from '../../core/local-time';
+import { LogUtil } from '../../core/log-util';
+import { NotificationCenter } from '../../core/notification-center';
+import type { ViewModel } from '../../core/view-model';
+import { clickChartRefresh, clickChartRefreshJsonStr, delectSqlSuccess, timeChanged, type TimeChanged } from '../../core/notifications';
+import { DatabaseHelper } from '../../store/database-helper';
+import { chartOptionText, labelScript } from '../../charts/chart-option';
+import { loadRangeSeries, type ChartHistory } from '../../charts/chart-range';
+import { buildChartSeries, EMPTY_SERIES, type ChartSeries } from '../../charts/chart-series';
 
 export interface EChartConfiguration {
   deviceName: string;
@@ -98,7 +98,7 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
     }
   }
 
-  // contract
+  // contract: the refresh keeps its name
   /**
    * The refresh: every stored record of the device, and the days from the first to the last become the
    * page's range. However long the history, nothing is left out, so the chart and the report hold every
