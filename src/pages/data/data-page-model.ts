@@ -78,7 +78,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     return this.getDateData(parts[0]!, parts.at(-1)!);
   }
 
-  // contract
+  // contract: the range's load keeps its name
   /** Applies a range of days; two empty texts keep the shown range for a device that changed. */
   async getDateData(start: string, end: string): Promise<void> {
     let from = start;
@@ -101,14 +101,14 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     }
   }
 
-  // contract
+  // contract: the chart text's read keeps its name
   /** The chart JSON text of a device and date-time range, "" without records. */
   async echartData(deviceName: string | undefined, start: string, end: string, deviceID: string | undefined): Promise<string> {
     if (deviceName === undefined || deviceID === undefined) return '';
     return (await loadRangeSeries(DatabaseHelper(), deviceName, start, end, deviceID)).jsonStr;
   }
 
-  // contract
+  // contract: the report button's action keeps its name
   /** The report button: the busy wait, then the report with the profile and the chart text of that moment. */
   gotoWebView(): void {
     // a second tap under the busy wait would open a second report over the first

@@ -36,7 +36,7 @@ export class DatePickerModel implements ViewModel<DatePickerState> {
   /** Nothing to stop: the one read ends by itself. */
   dispose(): void {}
 
-  // contract
+  // contract: the read of the marked days keeps its name
   /** Reads the days of the device's history; without them the calendar simply shows no markers. */
   async dayData(): Promise<void> {
     if (this.deviceID === undefined) return;

@@ -65,7 +65,7 @@ export class WebInfoPageModel implements ScreenLifecycle {
     void this.server.stop();
   }
 
-  // contract
+  // contract: the server's start keeps its name
   private _startService(): Promise<string> {
     return this.server.start();
   }

@@ -74,7 +74,7 @@ export class HomePageContainerModel implements ViewModel<HomeState> {
     NotificationCenter.removeObserver(this);
   }
 
-  // contract
+  // contract: the known devices' read keeps its name
   /** The last known device becomes the current one; an empty list leaves it as it is. */
   async getDevice(): Promise<void> {
     const change: { devicesRead: true; currentDevice?: MyBlueToothDevice } = { devicesRead: true };
@@ -96,7 +96,7 @@ export class HomePageContainerModel implements ViewModel<HomeState> {
     }
   }
 
-  // contract
+  // contract: the connect keeps its name
   /** Connects the current device by its name; the link ignores it while a connect attempt is under way. */
   clickConnect(): void {
     const name = this.state.currentDevice?.name;

@@ -92,7 +92,7 @@ export class MineInfoModel implements ViewModel<MineInfoState> {
     NotificationCenter.removeObserver(this);
   }
 
-  // contract
+  // contract: the load keeps its name
   async userinfo(): Promise<void> {
     let info: UserInfo | undefined;
     try {
@@ -127,7 +127,7 @@ export class MineInfoModel implements ViewModel<MineInfoState> {
     this.update({ weight });
   }
 
-  // contract
+  // contract: the save keeps its name
   async saveInfo(): Promise<void> {
     const { birth, height, weight, location } = this.state;
     if (birth === NOT_CHOSEN || height === NOT_CHOSEN || weight === '' || location === NOT_CHOSEN) {

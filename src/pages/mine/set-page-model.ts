@@ -29,7 +29,7 @@ export class SetPageModel implements ViewModel<number> {
 
   readonly getSnapshot = (): number => this.size;
 
-  // contract
+  // contract: the measuring keeps its name
   async initCache(): Promise<void> {
     this.size = await CacheUtil.total();
     this.changes.notify();
@@ -47,7 +47,7 @@ export class SetPageModel implements ViewModel<number> {
   /** Nothing to stop: a measuring or clearing under way ends by itself. */
   dispose(): void {}
 
-  // contract
+  // contract: the clearing keeps its name
   async handleClearCache(): Promise<void> {
     if (this.size < 1) {
       appServices().toast('没有缓存可清理');

@@ -15,7 +15,7 @@ export const COUNTDOWN_TICK_MS = 1000;
  * delay; at 0 the next tick finishes. Listeners hear every change of `secondsLeft`.
  */
 export class Countdown implements ViewModel<number> {
-  // contract
+  // contract: the seconds left keep their name
   private secondsLeft = COUNTDOWN_SECONDS;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private tickTimer: ReturnType<typeof setInterval> | undefined;
