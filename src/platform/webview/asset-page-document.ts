@@ -3,6 +3,13 @@ import { assetAddress } from '../asset-server/asset-server';
 /** The text of the file at `address`; rejects when it cannot be had. */
 export type FetchText = (address: string) => Promise<string>;
 
+/** The browser's fetch as a FetchText: a response that is not ok rejects. */
+export async function fetchText(address: string): Promise<string> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${response.status} ${address}`);
+  return response.text();
+}
+
 /** A script's or style's text as element content: its end tag would close the element early. */
 function asContent(text: string, tag: 'script' | 'style'): string {
   return text.replace(new RegExp(`</${tag}`, 'gi'), `<\\/${tag}`);

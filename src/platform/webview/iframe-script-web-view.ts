@@ -1,6 +1,6 @@
 import { LogUtil } from '../../core/log-util';
 import { assetAddress } from '../asset-server/asset-server';
-import { assetPageDocument } from './asset-page-document';
+import { assetPageDocument, fetchText } from './asset-page-document';
 import { installPageBridge, pageTokenElement, type ChannelMessage, type PageHandshake, type ScriptMessage } from './page-bridge';
 import type { ScriptWebView } from './script-web-view';
 
@@ -33,12 +33,6 @@ function bootstrap(channels: string[]): string {
 /** A fresh secret for one document the view gives its frame. */
 function newToken(crypto: Crypto): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-async function fetchText(address: string): Promise<string> {
-  const response = await fetch(address);
-  if (!response.ok) throw new Error(`${response.status} ${address}`);
-  return response.text();
 }
 
 /** `html` with `preamble` first in its head, or at its start when it has none. */
