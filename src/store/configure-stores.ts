@@ -3,17 +3,19 @@ import { DatabaseInUseError } from '../platform/sqlite/database-in-use-error';
 import { DatabaseDevice } from './database-device';
 import { DatabaseHelper } from './database-helper';
 import { DatabaseUserInfo } from './database-user-info';
+import { configureStoreBackup } from './store-backup';
 
 let opening: Promise<void> | undefined;
 
 /**
- * Binds the three stores to one SQLite binding and drops any instance made before. `ready` settles
+ * Binds the three stores and the backup to one SQLite binding and drops any instance made before. `ready` settles
  * when the binding can take work (a worker still starting); the stores' own calls wait for it anyway.
  */
 export function configureStores(access: SqliteAccess, ready?: Promise<void>): void {
   DatabaseHelper.configure(access);
   DatabaseDevice.configure(access);
   DatabaseUserInfo.configure(access);
+  configureStoreBackup(access);
   opening = ready;
   ready?.then(
     () => {

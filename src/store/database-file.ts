@@ -12,10 +12,14 @@ function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') || directory.endsWith('\\') ? directory + name : `${directory}/${name}`;
 }
 
+/** Where the binding keeps the app's one database file. */
+export async function databaseFilePath(access: SqliteAccess): Promise<string> {
+  return joinPath(await access.getDatabasesPath(), DATABASE_NAME);
+}
+
 /** Opens the app's one database file; `onCreate` runs only if this open creates the file. */
 export async function openDatabaseFile(access: SqliteAccess, onCreate: (db: SqlDatabase) => Promise<void>): Promise<SqlDatabase> {
-  const path = joinPath(await access.getDatabasesPath(), DATABASE_NAME);
-  return access.openDatabase(path, { version: DATABASE_VERSION, onCreate: (db) => onCreate(db) });
+  return access.openDatabase(await databaseFilePath(access), { version: DATABASE_VERSION, onCreate: (db) => onCreate(db) });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sqliteContract } from '../../src/platform/sqlite/sqlite-contract.test-support';
+import { sqliteContract, sqliteFileContract } from '../../src/platform/sqlite/sqlite-contract.test-support';
 import type { SqliteHarness } from './pages/sqlite-harness';
 import { openHarnessPage, scenarioBrowser } from './support/browser';
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 
 describe('worker binding on opfs-sahpool', () => {
-  it.each(sqliteContract.map((c) => c.name))('%s', async (name) => {
+  it.each([...sqliteContract, ...sqliteFileContract].map((c) => c.name))('%s', async (name) => {
     const outcome = await page.evaluate(
       (caseName) => (window as unknown as { __sqliteHarness: SqliteHarness }).__sqliteHarness.runContractCase(caseName),
       name,

@@ -48,10 +48,28 @@ export interface OpenOptions {
   onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
 }
 
+/** A database opened from bytes, apart from every file; nothing done to it reaches a file. */
+export interface DatabaseCopy {
+  readonly db: SqlDatabase;
+  close(): Promise<void>;
+}
+
+/** Whole-database copies, for a backup and its restore. */
+export interface DatabaseFiles {
+  /** The bytes of a consistent snapshot of the database at `path`, opened through this binding. */
+  exportBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /** Opens bytes as a database of their own; bytes that are no database fail at the first statement. */
+  openCopy(bytes: Uint8Array): Promise<DatabaseCopy>;
+  /** Replaces everything in the open database at `path` with the copy's content, in one transaction. */
+  restore(path: string, copy: DatabaseCopy): Promise<void>;
+}
+
 export interface SqliteAccess {
   getDatabasesPath(): Promise<string>;
   /** One connection per path: a later open, even while the first is under way, yields the same one. */
   openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase>;
+  /** Absent where the binding cannot copy whole databases. */
+  readonly files?: DatabaseFiles;
 }
 
 /** The first column of the first row as an integer, if there is one. */

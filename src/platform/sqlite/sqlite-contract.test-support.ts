@@ -1,4 +1,4 @@
-import { firstIntValue, type SqlDatabase, type SqliteAccess } from './sqlite-access';
+import { firstIntValue, type DatabaseFiles, type SqlDatabase, type SqliteAccess } from './sqlite-access';
 
 /**
  * The behaviour every SQLite binding must show. Plain async cases with their own checks, so the
@@ -250,6 +250,74 @@ export const sqliteContract: ContractCase[] = [
       await rejects(() => db.update('people', { 'age = 0 --': 1 }, 'id = ?', [1]), /not a plain SQL identifier/, 'column name');
       await rejects(() => db.query('people', { columns: ['*'] }), /not a plain SQL identifier/, 'column list');
       await rejects(() => db.deleteAll('people where 1'), /not a plain SQL identifier/, 'delete');
+      check(firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM people')), 4, 'rows untouched');
+    },
+  },
+];
+
+function filesOf({ access }: ContractWorld): DatabaseFiles {
+  if (!access.files) throw new Error('the binding has no whole-database copies');
+  return access.files;
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** The behaviour of every binding that copies whole databases (`files`). */
+export const sqliteFileContract: ContractCase[] = [
+  {
+    name: 'an export holds the committed rows and opens as a copy that is apart from the file',
+    async run(world) {
+      const files = filesOf(world);
+      const db = await seeded(world);
+      const bytes = await files.exportBytes(db.path);
+      check(new TextDecoder().decode(bytes.subarray(0, 16)), SQLITE_HEADER, 'header');
+      const copy = await files.openCopy(bytes);
+      try {
+        check(await copy.db.rawQuery('select name from people order by id'), [{ name: 'ann' }, { name: 'bob' }, { name: 'cid' }, { name: 'dee' }], 'rows of the copy');
+        check(await copy.db.rawQuery('PRAGMA user_version'), [{ user_version: 1 }], 'version of the copy');
+        await copy.db.deleteAll('people');
+      } finally {
+        await copy.close();
+      }
+      check(firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM people')), 4, 'the file is untouched by the copy');
+    },
+  },
+  {
+    name: "a restore replaces the open file's tables, rows and version with the copy's and the connection goes on",
+    async run(world) {
+      const files = filesOf(world);
+      const target = await seeded(world);
+      const source = await world.access.openDatabase(await world.freshPath(), {
+        version: 7,
+        onCreate: async (db) => {
+          await db.execute('CREATE TABLE pets(id INTEGER PRIMARY KEY, kind TEXT)');
+        },
+      });
+      await source.insertOrReplace('pets', { id: 1, kind: 'cat' });
+      const copy = await files.openCopy(await files.exportBytes(source.path));
+      try {
+        await files.restore(target.path, copy);
+      } finally {
+        await copy.close();
+      }
+      check(await target.rawQuery("select name from sqlite_master where type = 'table'"), [{ name: 'pets' }], 'tables');
+      check(await target.rawQuery('select * from pets'), [{ id: 1, kind: 'cat' }], 'rows');
+      check(await target.rawQuery('PRAGMA user_version'), [{ user_version: 7 }], 'version');
+      check(await target.insertOrReplace('pets', { id: 2, kind: 'dog' }), 2, 'still usable');
+      check(await target.rawQuery('PRAGMA integrity_check'), [{ integrity_check: 'ok' }], 'integrity');
+    },
+  },
+  {
+    name: 'bytes that are no database open as a copy whose first statement fails, and no file changes',
+    async run(world) {
+      const files = filesOf(world);
+      const db = await seeded(world);
+      const copy = await files.openCopy(new TextEncoder().encode('not a database '.repeat(300)));
+      try {
+        await rejects(() => copy.db.rawQuery('PRAGMA integrity_check'), /not a database/, 'first statement');
+      } finally {
+        await copy.close();
+      }
       check(firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM people')), 4, 'rows untouched');
     },
   },

@@ -2,7 +2,7 @@
 import { setAppServices } from '../../../src/core/app-services';
 import { RecordingAppServices } from '../../../src/core/app-services-recorder.test-support';
 import { DatabaseInUseError } from '../../../src/platform/sqlite/database-in-use-error';
-import { sqliteContract } from '../../../src/platform/sqlite/sqlite-contract.test-support';
+import { sqliteContract, sqliteFileContract } from '../../../src/platform/sqlite/sqlite-contract.test-support';
 import { createWasmSqlite, type WasmSqlite } from '../../../src/platform/sqlite/wasm/wasm-sqlite';
 import { BlueToothHistoryData } from '../../../src/store/blue-tooth-history-data';
 import { DatabaseDevice } from '../../../src/store/database-device';
@@ -23,7 +23,7 @@ const services = new RecordingAppServices();
 setAppServices(services);
 
 async function runContractCase(name: string): Promise<string> {
-  const found = sqliteContract.find((c) => c.name === name);
+  const found = [...sqliteContract, ...sqliteFileContract].find((c) => c.name === name);
   if (!found) return `no such case: ${name}`;
   contractAccess ??= createWasmSqlite({ capacity: 64 });
   const access = contractAccess;

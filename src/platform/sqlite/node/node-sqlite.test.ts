@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
-import { sqliteContract } from '../sqlite-contract.test-support';
+import { sqliteContract, sqliteFileContract } from '../sqlite-contract.test-support';
 import { createNodeSqlite } from './node-sqlite';
 
 const directory = mkdtempSync(join(tmpdir(), 'ovelo-sqlite-'));
@@ -12,5 +12,5 @@ describe('node binding', () => {
   const access = createNodeSqlite({ directory });
   let n = 0;
   const world = { access, freshPath: async () => join(directory, `case-${++n}.db`) };
-  it.each(sqliteContract)('$name', ({ run }) => run(world));
+  it.each([...sqliteContract, ...sqliteFileContract])('$name', ({ run }) => run(world));
 });

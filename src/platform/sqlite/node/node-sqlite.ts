@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from '../sqlite-access';
+import type { DatabaseCopy, DatabaseFiles, OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from '../sqlite-access';
 import type { RunResult, SqlEngine, StatementGroup } from '../sql-engine';
-import { ConnectionRegistry, openVersioned } from '../engine-database';
+import { ConnectionRegistry, EngineDatabase, openVersioned } from '../engine-database';
 
 type Statement = Database.Statement<unknown[], SqlRow>;
 
@@ -60,17 +60,51 @@ export interface NodeSqliteOptions {
   directory: string;
 }
 
+class NodeCopy implements DatabaseCopy {
+  readonly db: SqlDatabase;
+
+  constructor(readonly file: Database.Database) {
+    this.db = new EngineDatabase(':memory:', new NodeEngine(file));
+  }
+
+  async close(): Promise<void> {
+    this.file.close();
+  }
+}
+
+function nodeFiles(open: Map<string, Database.Database>): DatabaseFiles {
+  const opened = (path: string) => {
+    const file = open.get(path);
+    if (!file) throw new Error(`database not open: ${path}`);
+    return file;
+  };
+  return {
+    exportBytes: async (path) => new Uint8Array(opened(path).serialize()),
+    openCopy: async (bytes) => new NodeCopy(new Database(Buffer.from(bytes))),
+    async restore(path, copy) {
+      opened(path);
+      if (!(copy instanceof NodeCopy)) throw new Error('not a copy opened by this binding');
+      // the backup writes the whole destination inside one of its transactions
+      await copy.file.backup(path);
+    },
+  };
+}
+
 /** SQLite on real files through better-sqlite3. */
 export function createNodeSqlite({ directory }: NodeSqliteOptions): SqliteAccess {
   const registry = new ConnectionRegistry();
+  const open = new Map<string, Database.Database>();
   return {
+    files: nodeFiles(open),
     getDatabasesPath: async () => directory,
     openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
       return registry.open(path, async () => {
         mkdirSync(dirname(path), { recursive: true });
         const file = new Database(path);
         try {
-          return await openVersioned(path, new NodeEngine(file), options);
+          const db = await openVersioned(path, new NodeEngine(file), options);
+          open.set(path, file);
+          return db;
         } catch (error) {
           file.close();
           throw error;

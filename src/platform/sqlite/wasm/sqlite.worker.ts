@@ -23,6 +23,9 @@ class InUse extends Error {
 
 let engine: Promise<Engine> | undefined;
 const files = new Map<string, Database>();
+let copies = 0;
+/** Names no file of the pool can have, so a copy never meets a file. */
+const COPY_PREFIX = 'copy:';
 
 /** Holds the lock for the worker's whole life, so only one worker ever installs the pool. */
 function holdLock(): Promise<void> {
@@ -98,6 +101,40 @@ function batch({ sqlite3 }: Engine, db: Database, groups: readonly StatementGrou
   }
 }
 
+function openCopy({ sqlite3 }: Engine, bytes: Uint8Array): string {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:');
+  if (bytes.byteLength > 0) {
+    const memory = wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = capi.sqlite3_deserialize(db, 'main', memory, bytes.byteLength, bytes.byteLength, flags);
+    if (rc !== capi.SQLITE_OK) {
+      db.close();
+      throw new Error(capi.sqlite3_errstr(rc));
+    }
+  }
+  const name = `${COPY_PREFIX}${++copies}`;
+  files.set(name, db);
+  return name;
+}
+
+function closeCopy(name: string): void {
+  if (!name.startsWith(COPY_PREFIX)) throw new Error(`not a copy: ${name}`);
+  files.get(name)?.close();
+  files.delete(name);
+}
+
+/** SQLite's backup writes the whole destination inside one transaction: a cut leaves the old content or the new. */
+function restore({ sqlite3 }: Engine, target: Database, source: Database): void {
+  const { capi } = sqlite3;
+  const backup = capi.sqlite3_backup_init(target, 'main', source, 'main');
+  if (!backup) throw new Error(capi.sqlite3_errmsg(target));
+  const step = capi.sqlite3_backup_step(backup, -1);
+  const finish = capi.sqlite3_backup_finish(backup);
+  if (step !== capi.SQLITE_DONE) throw new Error(capi.sqlite3_errstr(step));
+  if (finish !== capi.SQLITE_OK) throw new Error(capi.sqlite3_errstr(finish));
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   if (request.kind === 'init') {
     engine ??= start(request.capacity);
@@ -117,6 +154,16 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     case 'batch':
       batch(ready, file(request.path), request.groups);
       return undefined;
+    case 'export':
+      return ready.sqlite3.capi.sqlite3_js_db_export(file(request.path));
+    case 'openCopy':
+      return openCopy(ready, request.bytes);
+    case 'closeCopy':
+      closeCopy(request.path);
+      return undefined;
+    case 'restore':
+      restore(ready, file(request.path), file(request.copy));
+      return undefined;
   }
 }
 
@@ -132,6 +179,7 @@ self.onmessage = (event: MessageEvent<{ id: number; request: WorkerRequest }>) =
       const e = error instanceof Error ? error : new Error(String(error));
       response = { id, ok: false, error: { name: e.name, message: e.message } };
     }
-    self.postMessage(response);
+    // a database's bytes move to the page rather than being copied
+    self.postMessage(response, response.ok && response.value instanceof Uint8Array ? [response.value.buffer] : []);
   });
 };

@@ -1,6 +1,6 @@
-import type { OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from '../sqlite-access';
+import type { DatabaseCopy, DatabaseFiles, OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from '../sqlite-access';
 import type { RunResult, SqlEngine, StatementGroup } from '../sql-engine';
-import { ConnectionRegistry, openVersioned } from '../engine-database';
+import { ConnectionRegistry, EngineDatabase, openVersioned } from '../engine-database';
 import { DatabaseInUseError } from '../database-in-use-error';
 import type { WorkerReply, WorkerRequest, WorkerResponse } from './worker-protocol';
 
@@ -66,6 +66,38 @@ class WorkerEngine implements SqlEngine {
   }
 }
 
+class WorkerCopy implements DatabaseCopy {
+  readonly db: SqlDatabase;
+
+  constructor(
+    private readonly channel: WorkerChannel,
+    readonly name: string,
+  ) {
+    this.db = new EngineDatabase(name, new WorkerEngine(channel, name));
+  }
+
+  async close(): Promise<void> {
+    await this.channel.send({ kind: 'closeCopy', path: this.name });
+  }
+}
+
+function workerFiles(channel: WorkerChannel, ready: Promise<void>): DatabaseFiles {
+  return {
+    async exportBytes(path) {
+      await ready;
+      return (await channel.send({ kind: 'export', path })) as Uint8Array<ArrayBuffer>;
+    },
+    async openCopy(bytes) {
+      await ready;
+      return new WorkerCopy(channel, (await channel.send({ kind: 'openCopy', bytes })) as string);
+    },
+    async restore(path, copy) {
+      if (!(copy instanceof WorkerCopy)) throw new Error('not a copy opened by this binding');
+      await channel.send({ kind: 'restore', path, copy: copy.name });
+    },
+  };
+}
+
 export interface WasmSqlite extends SqliteAccess {
   /** Resolves once the worker holds the database; rejects with DatabaseInUseError when another tab does. */
   ready: Promise<void>;
@@ -86,6 +118,7 @@ export function createWasmSqlite({ capacity = 8 }: WasmSqliteOptions = {}): Wasm
   const registry = new ConnectionRegistry();
   return {
     ready,
+    files: workerFiles(channel, ready),
     getDatabasesPath: async () => '/',
     openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
       return registry.open(path, async () => {

@@ -1,0 +1,55 @@
+import { localDayText } from '../core/local-time';
+import type { DatabaseFiles, SqliteAccess } from '../platform/sqlite/sqlite-access';
+import type { SharedFile } from '../platform/share/file-share';
+import { checkBackup, type BackupVerdict } from './backup-check';
+import { databaseFilePath } from './database-file';
+import { DatabaseHelper } from './database-helper';
+
+export const BACKUP_NOT_SUPPORTED_MESSAGE = '手机上暂不支持备份与恢复';
+
+/** The binding cannot copy whole databases (the phone's plugin has no such call). */
+export class BackupNotSupportedError extends Error {
+  constructor() {
+    super(BACKUP_NOT_SUPPORTED_MESSAGE);
+    this.name = 'BackupNotSupportedError';
+  }
+}
+
+export const backupFileName = (at: Date | number) => `Ovelo备份_${localDayText(at)}.sqlite`;
+
+let bound: SqliteAccess | undefined;
+
+/** Binds the backup to the stores' SQLite binding; configureStores calls it. */
+export function configureStoreBackup(access: SqliteAccess): void {
+  bound = access;
+}
+
+function bindingFiles(): { access: SqliteAccess; files: DatabaseFiles } {
+  if (!bound) throw new Error('the stores have no SQLite binding; configure one at start');
+  if (!bound.files) throw new BackupNotSupportedError();
+  return { access: bound, files: bound.files };
+}
+
+/** The whole store as one file, from a consistent snapshot of the open database. */
+export async function backupFile(at: Date | number): Promise<SharedFile> {
+  const { access, files } = bindingFiles();
+  // the open creates the stores' tables in a new file, so even an empty store backs up as a valid one
+  await DatabaseHelper().db;
+  return { name: backupFileName(at), type: 'application/vnd.sqlite3', bytes: await files.exportBytes(await databaseFilePath(access)) };
+}
+
+/** Checks a candidate on a copy of its own; the open database is not touched. */
+export async function checkBackupFile(bytes: Uint8Array): Promise<BackupVerdict> {
+  return checkBackup(bytes, bindingFiles().files);
+}
+
+/** Replaces the whole store with a checked backup in one transaction, then lets its copy go. */
+export async function restoreBackup(verdict: Extract<BackupVerdict, { ok: true }>): Promise<void> {
+  const { access, files } = bindingFiles();
+  try {
+    await DatabaseHelper().db;
+    await files.restore(await databaseFilePath(access), verdict.copy);
+  } finally {
+    await verdict.copy.close();
+  }
+}
