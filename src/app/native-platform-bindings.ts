@@ -6,18 +6,22 @@ import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { capacitorLifecycle } from '../platform/lifecycle/capacitor-lifecycle';
 import { capacitorPreferences } from '../platform/preferences/capacitor-preferences';
 import { bindPreferences } from '../platform/preferences/preferences';
+import { createCapacitorFileShare } from '../platform/share/capacitor-file-share';
+import { bindFileShare } from '../platform/share/file-share';
 import { createCapacitorSqlite } from '../platform/sqlite/capacitor-sqlite';
 import { configureStores } from '../store/configure-stores';
 
 /**
  * The phone app's facilities, on the Capacitor plugins: the lifecycle (Android ends the app itself,
  * iOS shows `showAppEnded`'s screen), preferences, the platform's cache directory and the stores in
- * native SQLite. The web view's own origin serves the app's files, the report page's among them.
+ * native SQLite, and the system share sheet for handing files over. The web view's own origin
+ * serves the app's files, the report page's among them.
  */
 export function bindNativePlatform(showAppEnded: () => void): void {
   bindAppLifecycle(capacitorLifecycle(showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
   bindCacheDirectory(createCapacitorCacheDirectory());
+  bindFileShare(createCapacitorFileShare());
   bindPreferences(capacitorPreferences());
   configureStores(createCapacitorSqlite());
 }

@@ -6,6 +6,8 @@ import { createOpfsCacheDirectory } from '../platform/cache/opfs-cache-directory
 import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visibility-lifecycle';
 import { isNativePlatform } from '../platform/ble/capacitor-native-platform';
+import { createBrowserFileShare } from '../platform/share/browser-file-share';
+import { bindFileShare } from '../platform/share/file-share';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
 import { wantsRealBluetooth } from './ble-choice';
@@ -22,7 +24,8 @@ export interface BoundPlatform {
  * asks for Web Bluetooth (?ble=web); the phone app always uses the real one; the lifecycle is the
  * page's visibility; the stores live in SQLite on OPFS in a worker. Ending the app puts
  * `showAppEnded`'s screen in its place. The app's own origin serves the report page's files. The
- * cache directory is the OPFS directory "cache", which holds the downloaded article lists.
+ * cache directory is the OPFS directory "cache", which holds the downloaded article lists. Files
+ * are handed over through the browser's share sheet where it takes files, else downloaded.
  * Inside the phone app every facility is the Capacitor plugin's instead (native-platform-bindings.ts).
  * In the browser with the demo device nothing is awaited, so the first screen renders at once.
  */
@@ -44,6 +47,7 @@ export async function bindPlatform(showAppEnded: () => void): Promise<BoundPlatf
   }
   bindAppLifecycle(documentVisibilityLifecycle(document, showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
+  bindFileShare(createBrowserFileShare());
   // without OPFS (an insecure origin) there is no cache: nothing is kept, and the settings say why
   if (typeof navigator.storage?.getDirectory === 'function') bindCacheDirectory(createOpfsCacheDirectory());
   return { storesOpen: openBrowserStores() };

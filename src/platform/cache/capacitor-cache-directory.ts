@@ -12,7 +12,8 @@ export interface CapacitorCacheOptions {
   blobs?: boolean;
 }
 
-function base64(bytes: Uint8Array): string {
+/** The text the plugin takes for bytes on the phones. */
+export function base64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
