@@ -3,6 +3,7 @@
 // start chunk, shows in the name.
 import { LogUtil } from '../core/log-util';
 import type { ProfileMap } from '../report/profile-map';
+import type { ReportSource } from './data/web-info-model';
 import { BaseScaffold } from '../ui/base-scaffold';
 import { lazyScreen } from '../ui/lazy-screen';
 import { HomeAppBar } from '../ui/my-app-bar';
@@ -51,9 +52,9 @@ export function openDatePicker(deviceID: string | undefined): Promise<string | u
  * Opens the report over the main screen once its code is there (it opens after a wait of its own,
  * so no frame stands in for it); resolves when it is closed.
  */
-export async function openWebInfoPage(profile: ProfileMap, chartJson: string): Promise<unknown> {
+export async function openWebInfoPage(profile: ProfileMap, chartJson: string, source?: ReportSource): Promise<unknown> {
   const { WebInfoPage } = await import('./data/web-info-page');
-  return openPage(() => <WebInfoPage profile={profile} chartJson={chartJson} />).closed;
+  return openPage(() => <WebInfoPage profile={profile} chartJson={chartJson} source={source} />).closed;
 }
 
 /** The consent dialog, asked for only while consent is not recorded: most starts never fetch it. */

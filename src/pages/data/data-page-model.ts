@@ -11,6 +11,7 @@ import { DatabaseDevice } from '../../store/database-device';
 import { DatabaseHelper } from '../../store/database-helper';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import { openWebInfoPage } from '../lazy-pages';
+import type { ReportSource } from './web-info-model';
 
 /** The report button keeps its busy indicator up this long before the report opens. */
 export const REPORT_WAIT_MS = 5_000;
@@ -27,8 +28,8 @@ export interface DataPageContainerState {
   readonly endDate: string;
 }
 
-/** Opens the report with the profile map and the chart JSON text. */
-export type ReportOpener = (profile: ProfileMap, chartJson: string) => unknown;
+/** Opens the report with the profile map, the chart JSON text and the device and range it is of. */
+export type ReportOpener = (profile: ProfileMap, chartJson: string, source: ReportSource | undefined) => unknown;
 
 /** The data page body without its widgets: the device shown, the range of days and the report's text. */
 export class DataPageContainerModel implements ViewModel<DataPageContainerState> {
@@ -37,6 +38,8 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
   private reportTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The chart JSON of the shown device and days, for the report; absent until a range was loaded. */
   jsonStr: string | undefined;
+  /** The device and range asked for last, which the chart text is of. */
+  private source: ReportSource | undefined;
   openReport: ReportOpener = openWebInfoPage;
 
   constructor(now: Date = new Date()) {
@@ -92,6 +95,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     const startDate = dayStartText(dayPartOf(from));
     const endDate = dayEndText(dayPartOf(to));
     const device = this.state.selectedDevice;
+    this.source = device?.name !== undefined && device.id !== undefined ? { deviceName: device.name, deviceID: device.id, startDate, endDate } : undefined;
     NotificationCenter.post(timeChanged, { startDate, endDate, deviceName: device?.name, deviceID: device?.id });
     try {
       this.jsonStr = await this.echartData(device?.name, startDate, endDate, device?.id);
@@ -115,6 +119,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     if (this.reportTimers.size > 0) return;
     const loading = appServices().loading;
     const jsonStr = this.jsonStr;
+    const source = this.source;
     if (!jsonStr) {
       loading.showError('暂无您的监测数据。');
       return;
@@ -123,7 +128,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     const timer = setTimeout(() => {
       this.reportTimers.delete(timer);
       loading.dismiss();
-      void this.openReportWith(jsonStr);
+      void this.openReportWith(jsonStr, source);
     }, REPORT_WAIT_MS);
     this.reportTimers.add(timer);
   }
@@ -133,7 +138,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     return userinfo(jsonStr);
   }
 
-  private async openReportWith(jsonStr: string): Promise<void> {
+  private async openReportWith(jsonStr: string, source: ReportSource | undefined): Promise<void> {
     let profile: ProfileMap;
     try {
       profile = await this.userinfo(jsonStr);
@@ -142,7 +147,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
       LogUtil.debug('读取个人档案失败', error);
       return;
     }
-    this.openReport(profile, jsonStr);
+    this.openReport(profile, jsonStr, source);
   }
 
   private update(change: Partial<DataPageContainerState>): void {

@@ -1,20 +1,29 @@
 // The report page's script: the bridge to the app first, then the global the app calls once the page
-// has loaded, refreshInfo(profile map, chart object).
+// has loaded, refreshInfo(profile map, chart object), and showActions(actions) for the buttons it serves.
 import { installPageBridge } from '../../platform/webview/page-bridge';
 import { analyzeRuns } from '../night-analysis';
 import { profileSummary } from '../profile-summary';
+import { REPORT_ACTION_CHANNEL } from '../report-actions';
+import { showActionButtons } from './report-actions-view';
 import { showReport } from './report-view';
 
-installPageBridge(['Toaster']);
+installPageBridge(['Toaster', REPORT_ACTION_CHANNEL]);
 
 /** The page's and the cards' side padding together (report.css). */
 const TRACE_INSET = 2 * 12 + 2 * 14;
 const EMPTY_CHART_TOAST = '所选时间段没有监测数据';
 
+type Channel = { postMessage(text: string): void } | undefined;
+const channel = (name: string) => (window as unknown as Record<string, Channel>)[name];
+
 function toast(text: string): void {
-  const channel = (window as unknown as { Toaster?: { postMessage(text: string): void } }).Toaster;
-  if (channel) channel.postMessage(text);
+  const toaster = channel('Toaster');
+  if (toaster) toaster.postMessage(text);
   else console.info(text);
+}
+
+function showActions(actions: unknown): void {
+  showActionButtons(document.getElementById('actions')!, actions, (action) => channel(REPORT_ACTION_CHANNEL)?.postMessage(action));
 }
 
 function refreshInfo(profile: unknown, chart: unknown): void {
@@ -26,4 +35,4 @@ function refreshInfo(profile: unknown, chart: unknown): void {
   if (runs.length === 0) toast(EMPTY_CHART_TOAST);
 }
 
-Object.assign(window, { refreshInfo });
+Object.assign(window, { refreshInfo, showActions });
