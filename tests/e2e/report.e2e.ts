@@ -1,15 +1,17 @@
 // The report button's road: the busy wait, the report page built from the app's own files with the
 // figures of the night, what its refreshInfo receives (read inside the sandboxed frame), a reload inside
 // it, and its "Toaster" channel.
+import { readFile } from 'node:fs/promises';
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Download, Frame, Page } from 'playwright-core';
 import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { duration, runTitle } from '../../src/report/report-format';
 import type { UserInfoFields } from '../../src/store/user-info';
 import type { NightOptions } from '../../src/simulator/night-generator';
 import { appUrl, scenarioBrowser } from './support/browser';
 import { addAndConnect, closedOnClock, DEVICE_ID, loading, loadingLocator, openPhone, readNight, sim, tabButton, type Sim } from './support/home-road';
+import { PHONE_CONTEXT } from './support/chromium';
 import { dev, shot } from './support/scenario';
 
 const browser = scenarioBrowser();
@@ -114,6 +116,21 @@ async function openReport(page: Page): Promise<void> {
   await expect.poll(() => barTitle(page).innerText()).toBe('分析报告');
 }
 
+/** The file a tap on `label` in the report hands over: in Chromium here the browser binding downloads it. */
+async function downloadOf(page: Page, label: string): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = (await Promise.all([page.waitForEvent('download'), (await reportFrame(page)).getByRole('button', { name: label }).click()])) as [Download, void];
+  return { name: download.suggestedFilename(), bytes: await readFile((await download.path())!) };
+}
+
+/** In the app's window: the media type of every Blob the app makes an address for, in order. */
+const recordBlobTypes = (page: Page) =>
+  page.evaluate(() => {
+    const types: string[] = [];
+    const own = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => (types.push((blob as Blob).type), own(blob));
+    (window as unknown as { blobTypes: string[] }).blobTypes = types;
+  });
+
 describe('analysis report', () => {
   it('opens after the wait with the empty map and the chart, calls the page again after a reload, shows its Toaster texts', async () => {
     const page = await phoneWithNight();
@@ -216,5 +233,63 @@ describe('analysis report', () => {
     const [{ profile: map }] = (await received(page)) as [Received];
     expect(Object.keys(map)).toEqual(['height', 'weight', 'tojsStr']);
     expect(await shownFigures(page)).toMatchObject({ 年龄: '未填写', 身高: '172 cm', 体重: '68 kg', 基础情况: '未填写' });
+  });
+
+  it('分享报告 and 导出数据 on a night: the report file shows the same figures opened alone offline, the CSV holds the records as stored', async () => {
+    const page = await phoneWithNight();
+    const [first, last] = (await page.getByRole('button', { name: '选择日期' }).innerText()).match(/\d{4}-\d{2}-\d{2}/g)!;
+    await recordBlobTypes(page);
+    // the print frame's dialog, recorded with what its page showed when it opened
+    await page.context().addInitScript(() => {
+      if (window.parent !== window) window.print = () => void ((window as unknown as { printed: unknown }).printed = document.querySelectorAll('.figure').length);
+    });
+    await openReport(page);
+    await expect.poll(() => received(page), { timeout: 10_000 }).toHaveLength(1);
+    const inApp = await shownFigures(page);
+    const frame = await reportFrame(page);
+    await expect.poll(() => frame.getByRole('navigation', { name: '报告操作' }).getByRole('button').allInnerTexts()).toEqual(['分享报告', '导出数据', '打印 / 存为PDF']);
+    await frame.getByRole('button', { name: '分享报告' }).scrollIntoViewIfNeeded();
+    await shot(page, 'report-actions');
+
+    const report = await downloadOf(page, '分享报告');
+    expect(report.name).toBe(`Ovelo报告_${first}_${last}.html`);
+    const data = await downloadOf(page, '导出数据');
+    expect(data.name).toBe(`Ovelo数据_${first}_${last}.csv`);
+    expect(await page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes)).toEqual(['text/html;charset=utf-8', 'text/csv;charset=utf-8']);
+
+    // printing: the same report in a hidden frame of its own that opens the print dialog once loaded
+    await frame.getByRole('button', { name: '打印 / 存为PDF' }).click();
+    const printFrame = page.locator('iframe[title="打印报告"]');
+    await printFrame.waitFor({ state: 'attached' });
+    expect(await printFrame.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
+    const printing = (await (await printFrame.elementHandle())!.contentFrame())!;
+    await expect.poll(() => printing.evaluate(() => (window as unknown as { printed?: number }).printed)).toBe(Object.keys(inApp).length);
+
+    // the report file alone, in a page of its own with the network off
+    const alone = await browser.newPage({ ...PHONE_CONTEXT, offline: true });
+    const requests: string[] = [];
+    alone.on('request', (request) => requests.push(request.url()));
+    await alone.setContent(report.bytes.toString('utf8'));
+    await alone.locator('.figure').first().waitFor();
+    const figures = Object.fromEntries(
+      await alone.locator('.figure').evaluateAll((rows) => rows.map((row) => [row.querySelector('dt')!.textContent, row.querySelector('dd')!.textContent])),
+    );
+    const same = ['开始时间', '结束时间', 'ODI3（≥3% 氧减）', 'ODI4（≥4% 氧减）'];
+    expect(Object.fromEntries(same.map((label) => [label, figures[label]]))).toEqual(Object.fromEntries(same.map((label) => [label, inApp[label]])));
+    expect(figures['结束时间']).toBe(timeText(nightEnd.getTime()));
+    expect(await alone.getByRole('button').count()).toBe(0);
+    expect(requests).toEqual([]);
+
+    // the CSV: the mark, the header, each stored record in time order with its values as stored
+    expect([...data.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [header, ...lines] = data.bytes.subarray(3).toString('utf8').split('\r\n');
+    expect(header).toBe('时间,血氧饱和度(%),心率(次/分),膨胀度(mm)');
+    expect(lines.pop()).toBe('');
+    const stored = (await dev(page, (h, id: string) => h.historyRows(id), DEVICE_ID)) as { timeStamp: number; CollectionValue: string }[];
+    stored.sort((a, b) => a.timeStamp - b.timeStamp);
+    expect(lines).toHaveLength(RECORDS);
+    expect(lines.map((line) => [line.split(',')[0], line.split(',')[3]])).toEqual(stored.map(({ timeStamp, CollectionValue }) => [timeText(timeStamp), CollectionValue]));
+    const { chart } = (await received(page))[0]!;
+    expect(lines.map((line) => line.split(',').slice(1, 3).map(Number))).toEqual(chart!.bloodOxygenList.map((spo2, i) => [spo2, chart!.heartTateList[i]]));
   });
 });

@@ -230,6 +230,23 @@ describe('report button', () => {
     ]);
   });
 
+  it.each([
+    ['no device shown: no source', undefined, undefined],
+    ['the device shown and its days as whole days', device('OveloA'), { deviceName: 'OveloA', deviceID: 'oveloa1d', startDate: '2024-03-01 00:00:00', endDate: '2024-03-02 23:59:59' }],
+  ])('hands the report %s', async (_, shown, source) => {
+    const sources: unknown[] = [];
+    page.container.openReport = (_profile, _chart, given) => sources.push(given);
+    if (shown) page.container.configure([shown]);
+    page.container.setUp();
+    // the refresh sets the days shown, with the line break the header shows
+    NotificationCenter.post(clickChartRefresh, { startDate: '2024-03-01\n00:00:00', endDate: '2024-03-02\n23:59:59' });
+    page.container.jsonStr = CHART;
+    page.container.gotoWebView();
+    await waitOutTheReport();
+    page.container.dispose();
+    expect(sources).toEqual([source]);
+  });
+
   it('opens one report for a second tap under the wait', async () => {
     page.container.jsonStr = CHART;
     page.container.gotoWebView();

@@ -38,8 +38,6 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
   private reportTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The chart JSON of the shown device and days, for the report; absent until a range was loaded. */
   jsonStr: string | undefined;
-  /** The device and range asked for last, which the chart text is of. */
-  private source: ReportSource | undefined;
   openReport: ReportOpener = openWebInfoPage;
 
   constructor(now: Date = new Date()) {
@@ -95,7 +93,6 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     const startDate = dayStartText(dayPartOf(from));
     const endDate = dayEndText(dayPartOf(to));
     const device = this.state.selectedDevice;
-    this.source = device?.name !== undefined && device.id !== undefined ? { deviceName: device.name, deviceID: device.id, startDate, endDate } : undefined;
     NotificationCenter.post(timeChanged, { startDate, endDate, deviceName: device?.name, deviceID: device?.id });
     try {
       this.jsonStr = await this.echartData(device?.name, startDate, endDate, device?.id);
@@ -119,7 +116,7 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
     if (this.reportTimers.size > 0) return;
     const loading = appServices().loading;
     const jsonStr = this.jsonStr;
-    const source = this.source;
+    const source = this.reportSource();
     if (!jsonStr) {
       loading.showError('暂无您的监测数据。');
       return;
@@ -148,6 +145,14 @@ export class DataPageContainerModel implements ViewModel<DataPageContainerState>
       return;
     }
     this.openReport(profile, jsonStr, source);
+  }
+
+  /** The device and the days shown, which the chart text is of, as a range of whole days. */
+  private reportSource(): ReportSource | undefined {
+    const { selectedDevice: device, startDate, endDate } = this.state;
+    if (device?.name === undefined || device.id === undefined) return undefined;
+    const day = (shown: string) => dayPartOf(shown.replace(/\n/g, ' '));
+    return { deviceName: device.name, deviceID: device.id, startDate: dayStartText(day(startDate)), endDate: dayEndText(day(endDate)) };
   }
 
   private update(change: Partial<DataPageContainerState>): void {

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { createAssetServer } from '../../platform/asset-server/asset-server';
+import { isNativePlatform } from '../../platform/ble/capacitor-native-platform';
 import { handOver } from '../../platform/share/hand-over';
 import { fetchText } from '../../platform/webview/asset-page-document';
+import { createFramePrinter } from '../../platform/webview/frame-print';
 import { createIframeScriptWebView } from '../../platform/webview/iframe-script-web-view';
 import type { ProfileMap } from '../../report/profile-map';
 import { BaseScaffold } from '../../ui/base-scaffold';
@@ -21,12 +23,15 @@ export function WebInfoPage({ profile, chartJson, source }: WebInfoPageProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const view = createIframeScriptWebView(host.current!, '分析报告');
-    const files = source && { range: source, records: () => rangeRecords(source), fetchText, handOver };
+    // the Android web view has no print dialog
+    const printer = isNativePlatform() ? undefined : createFramePrinter(host.current!);
+    const files = source && { range: source, records: () => rangeRecords(source), fetchText, handOver, print: printer?.print };
     const model = new WebInfoPageModel(view, profile, chartJson, createAssetServer(), (text) => navigation.showSnackbar('', text), files);
     void model.setUp();
     return () => {
       model.dispose();
       view.dispose();
+      printer?.dispose();
     };
   }, [profile, chartJson, source]);
   return (
