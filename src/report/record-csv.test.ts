@@ -28,6 +28,15 @@ describe('recordsCsv', () => {
     expect(recordsCsv(RECORDS).split('\r\n').slice(1)).toEqual([...lines, '']);
   });
 
+  it('writes each second across the clock going back an hour', () => {
+    process.env.TZ = 'America/New_York';
+    // 2024-11-03 01:59:58 EDT, then a record a second; at 06:00Z the clock goes back to 01:00 EST.
+    const from = Date.UTC(2024, 10, 3, 5, 59, 58);
+    const records = [0, 1, 2, 3].map((i) => ({ timeStamp: from + i * 1000, BloodOxygen: '97' }));
+    const times = recordsCsv(records).split('\r\n').slice(1, -1).map((line) => line.split(',')[0]);
+    expect(times).toEqual(['2024-11-03 01:59:58', '2024-11-03 01:59:59', '2024-11-03 01:00:00', '2024-11-03 01:00:01']);
+  });
+
   it.each([
     ['a comma', '9,7', '"9,7"'],
     ['a quote', '9"7', '"9""7"'],
