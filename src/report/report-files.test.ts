@@ -54,7 +54,7 @@ describe('the report file', () => {
 
 describe('the records file', () => {
   it('is UTF-8 CSV bytes that begin with the byte-order mark', () => {
-    const file = recordsFile(RANGE, [{ timeStamp: Date.UTC(2024, 2, 1), BloodOxygen: '97', HeartRate: '62', CollectionValue: '25' }]);
+    const file = recordsFile(RANGE, [{ timeStamp: Date.UTC(2024, 2, 1, 12), BloodOxygen: '97', HeartRate: '62', CollectionValue: '25' }]);
     expect(file.type).toBe('text/csv;charset=utf-8');
     expect([...file.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder().decode(file.bytes)).toMatch(/^时间,血氧饱和度\(%\),心率\(次\/分\),膨胀度\(mm\)\r\n\d{4}-03-0\d \d\d:00:00,97,62,25\r\n$/);
