@@ -29,6 +29,8 @@ function devHandles() {
     // The stored values themselves, which no screen shows as they are.
     historyRows: async (deviceId: string) =>
       (await DatabaseHelper().selectBlueToothData(deviceId)).map(({ timeStamp, CollectionValue }) => ({ timeStamp, CollectionValue })),
+    // SQLite's own verdict on the stored file, which no screen shows.
+    storeIntegrity: async () => (await DatabaseHelper().db).rawQuery('PRAGMA integrity_check'),
   };
 }
 

@@ -8,6 +8,8 @@ import { documentVisibilityLifecycle } from '../platform/lifecycle/document-visi
 import { isNativePlatform } from '../platform/ble/capacitor-native-platform';
 import { createBrowserFileShare } from '../platform/share/browser-file-share';
 import { bindFileShare } from '../platform/share/file-share';
+import { bindFilePick } from '../platform/file-pick/file-pick';
+import { createInputFilePick } from '../platform/file-pick/input-file-pick';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
 import { wantsRealBluetooth } from './ble-choice';
@@ -48,6 +50,8 @@ export async function bindPlatform(showAppEnded: () => void): Promise<BoundPlatf
   bindAppLifecycle(documentVisibilityLifecycle(document, showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
   bindFileShare(createBrowserFileShare());
+  // the phone has no document picker yet: there the restore says it is not available
+  bindFilePick(createInputFilePick());
   // without OPFS (an insecure origin) there is no cache: nothing is kept, and the settings say why
   if (typeof navigator.storage?.getDirectory === 'function') bindCacheDirectory(createOpfsCacheDirectory());
   return { storesOpen: openBrowserStores() };

@@ -30,6 +30,9 @@ function bindingFiles(): { access: SqliteAccess; files: DatabaseFiles } {
   return { access: bound, files: bound.files };
 }
 
+/** Whether this binding can back up and restore the store at all. */
+export const backupSupported = (): boolean => bound?.files !== undefined;
+
 /** The whole store as one file, from a consistent snapshot of the open database. */
 export async function backupFile(at: Date | number): Promise<SharedFile> {
   const { access, files } = bindingFiles();

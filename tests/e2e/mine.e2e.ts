@@ -78,7 +78,7 @@ describe('mine page', () => {
 
     await mineCell(page, '设置').click();
     await expect.poll(() => barTitle(page).innerText()).toBe('设置');
-    expect(await page.locator('.ovelo-set-cell').allInnerTexts()).toEqual([expect.stringMatching(/^清空缓存\n[\d.]+M$/), '知识产权声明']);
+    expect(await page.locator('.ovelo-set-cell').allInnerTexts()).toEqual([expect.stringMatching(/^清空缓存\n[\d.]+M$/), '知识产权声明', '备份与恢复']);
     await setCell(page, '知识产权声明').click();
     await expect.poll(() => barTitle(page).innerText()).toBe('知识产权声明');
     expect(await page.locator('.ovelo-web-view iframe').getAttribute('src')).toBe(`${contentUrl()}/v1/article/infoPage.shtml?id=4`);

@@ -1,11 +1,13 @@
 import { NetUtils } from '../../content/net-utils';
 import { BaseScaffold } from '../../ui/base-scaffold';
-import { openPage } from '../../ui/open-on-stack';
+import { openOverlay, openPage } from '../../ui/open-on-stack';
+import { BottomSheet } from '../../ui/overlays';
 import { useViewModel } from '../../ui/use-view-model';
 import { px } from '../../ui/screen-metrics';
 import { ListRow, rowTextStyle } from '../../ui/list-row';
 import { cacheSizeText, SetPageModel } from './set-page-model';
 import { LazyWebViewPage } from '../lazy-pages';
+import { BACKUP_TITLES, backUpStore, restoreStore } from './set-page-backup';
 
 const PAGE_GREY = '#f5f5f5';
 
@@ -22,7 +24,33 @@ export function SetCell({ title, detail, onTap }: { title: string; detail: strin
   );
 }
 
-/** Settings: the cache's size and its clearing, and the intellectual-property statement. */
+/** A sheet of the two ways to move the whole store; each closes it before it starts. */
+function openBackupSheet(): void {
+  openOverlay((close) => (
+    <BottomSheet onClose={close}>
+      <ul style={{ margin: 0, padding: 0 }}>
+        <SetCell
+          title={BACKUP_TITLES.backUp}
+          detail=""
+          onTap={() => {
+            close();
+            void backUpStore();
+          }}
+        />
+        <SetCell
+          title={BACKUP_TITLES.restore}
+          detail=""
+          onTap={() => {
+            close();
+            void restoreStore(() => location.reload());
+          }}
+        />
+      </ul>
+    </BottomSheet>
+  ));
+}
+
+/** Settings: the cache's size and its clearing, the intellectual-property statement, and the store's backup. */
 export function SetPage() {
   const [model, size] = useViewModel(() => new SetPageModel());
   const [clearCache, statement] = SetPageModel.titles;
@@ -35,6 +63,7 @@ export function SetPage() {
           detail=""
           onTap={() => openPage(() => <LazyWebViewPage address={NetUtils.propertyStatementPage} title={statement} />)}
         />
+        <SetCell title={BACKUP_TITLES.row} detail="" onTap={openBackupSheet} />
       </ul>
     </BaseScaffold>
   );
