@@ -79,7 +79,11 @@ function nodeFiles(open: Map<string, Database.Database>): DatabaseFiles {
     return file;
   };
   return {
-    exportBytes: async (path) => new Uint8Array(opened(path).serialize()),
+    async exportBytes(path) {
+      const bytes = opened(path).serialize();
+      // a view of the serialized buffer, not a second copy of a store that can run to tens of megabytes
+      return new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+    },
     openCopy: async (bytes) => new NodeCopy(new Database(Buffer.from(bytes))),
     async restore(path, copy) {
       opened(path);
