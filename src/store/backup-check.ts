@@ -1,4 +1,5 @@
-import type { DatabaseCopy, DatabaseFiles, SqlDatabase } from '../platform/sqlite/sqlite-access';
+import { firstIntValue, type DatabaseCopy, type DatabaseFiles, type SqlDatabase } from '../platform/sqlite/sqlite-access';
+import { DATABASE_VERSION } from './database-file';
 import { HISTORY_COLUMNS, HISTORY_TABLE } from './device-table';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
@@ -17,6 +18,7 @@ export const BACKUP_REFUSALS = {
   damaged: '备份文件已损坏',
   missingTable: (table: string) => `备份文件缺少数据表 ${table}`,
   missingColumn: (table: string, column: string) => `备份文件的数据表 ${table} 缺少列 ${column}`,
+  otherVersion: '备份文件的版本不受支持',
 } as const;
 
 /** A file that passed: its copy, still open, for the restore to read; or why it was refused. */
@@ -37,6 +39,8 @@ function headerRefusal(bytes: Uint8Array): string | undefined {
 async function schemaRefusal(db: SqlDatabase): Promise<string | undefined> {
   const integrity = await db.rawQuery('PRAGMA integrity_check');
   if (integrity.length !== 1 || integrity[0]?.integrity_check !== 'ok') return BACKUP_REFUSALS.damaged;
+  // another version would make the next start treat the file as new and fail to create its tables
+  if (firstIntValue(await db.rawQuery('PRAGMA user_version')) !== DATABASE_VERSION) return BACKUP_REFUSALS.otherVersion;
   const tables = (await db.rawQuery("select name from sqlite_master where type = 'table'")).map((row) => String(row.name));
   for (const table of Object.keys(EXPECTED_TABLES)) if (!tables.includes(table)) return BACKUP_REFUSALS.missingTable(table);
   for (const table of tables) {
@@ -50,7 +54,7 @@ async function schemaRefusal(db: SqlDatabase): Promise<string | undefined> {
 
 /**
  * Checks a candidate backup on a copy of its own, never touching the open database: header, SQLite's
- * integrity check, then the stores' tables and columns. A passed file's copy stays open for the caller.
+ * integrity check, the file's version, then the stores' tables and columns. A passed file's copy stays open for the caller.
  */
 export async function checkBackup(bytes: Uint8Array, files: DatabaseFiles): Promise<BackupVerdict> {
   const refused = headerRefusal(bytes);

@@ -57,6 +57,7 @@ describe('the backup check', () => {
     ['a known-device table without a column', () => edited('ALTER TABLE BlueToothDeviceTable DROP COLUMN showId'), BACKUP_REFUSALS.missingColumn('BlueToothDeviceTable', 'showId')],
     ["a device's history table without a column", () => edited(`ALTER TABLE BlueToothHistoryTable${DEVICE} DROP COLUMN timeStr`), BACKUP_REFUSALS.missingColumn(`BlueToothHistoryTable${DEVICE}`, 'timeStr')],
     ['a file whose pages are damaged', scrambled, BACKUP_REFUSALS.damaged],
+    ['a file of another version', () => edited('PRAGMA user_version = 0'), BACKUP_REFUSALS.otherVersion],
     ['a valid backup', () => valid, undefined],
   ])('%s', async (_name, bytes, refusal) => {
     const verdict = await checkBackupFile(bytes());
