@@ -32,6 +32,7 @@ const BENCHES: Bench[] = [
   { name: 'night analysis vs JSON.parse of its chart text (node)', load: () => import('./report-analysis'), goal: { figure: 'ratio', atMost: 1 } },
   { name: 'CSV export vs JSON.stringify of the same records (node)', load: () => import('./records-csv'), goal: { figure: 'ratio', atMost: 1 } },
   { name: 'store backup of 30 nights vs reading the file alone (node)', load: () => import('./store-backup'), goal: { figure: 'ratio', atMost: 1.5 } },
+  { name: 'store backup of 30 nights vs reading the file alone (wasm, Chromium)', load: () => import('./store-backup-wasm'), goal: { figure: 'ratio', atMost: 1.5 } },
   { name: 'cold start vs a blank React page (Chromium)', load: () => import('./cold-start'), goal: { figure: 'worstOfGoals', atMost: 1 } },
   { name: 'download through Web Bluetooth emulation vs the simulated binding (Chromium)', load: () => import('./web-bluetooth-download') },
 ];

@@ -14,6 +14,9 @@ import { openBrowserStores } from '../../../src/store/open-browser-stores';
 import { UserInfo } from '../../../src/store/user-info';
 import { nightDownload } from '../../../bench/night-download';
 import type { RawFloorReply, RawFloorRequest } from './sqlite-raw-floor.worker';
+import type { FileReadFloorReply, FileReadFloorRequest } from './file-read-floor.worker';
+import { backupFile } from '../../../src/store/store-backup';
+import { median } from '../../../bench/median';
 
 export const HARNESS_DEVICE_ID = 'a1b2c3d4e5f6';
 
@@ -115,6 +118,50 @@ async function benchNight(round: number): Promise<{ records: number; storeMs: nu
   return { records: download.length, storeMs, rawMs };
 }
 
-const harness = { runContractCase, openStores, writeAll, readAll, benchNight };
+let fileFloor: Worker | undefined;
+
+function fileReadFloor(request: FileReadFloorRequest): Promise<Uint8Array | undefined> {
+  fileFloor ??= new Worker(new URL('./file-read-floor.worker.ts', import.meta.url), { type: 'module' });
+  const worker = fileFloor;
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<FileReadFloorReply>) => (data.ok ? resolve(data.bytes) : reject(new Error(data.message)));
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(request);
+  });
+}
+
+const DAY_MS = 86_400_000;
+
+async function medianMs(rounds: number, work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const began = performance.now();
+    await work();
+    times.push(performance.now() - began);
+  }
+  // the first round warms up and is not counted
+  return median(times.slice(1));
+}
+
+/**
+ * Benchmark only: `nights` nights stored through the opened stores, then the median backup of the
+ * whole store against reading a file of the same bytes on OPFS in a worker of its own.
+ */
+async function benchBackup(nights: number): Promise<{ rows: number; bytes: number; backupMs: number; readMs: number }> {
+  await DatabaseHelper().onCreateWithName(HARNESS_DEVICE_ID);
+  for (let night = 0; night < nights; night++) {
+    const download = nightDownload();
+    for (const record of download) record.timeStamp = record.timeStamp! + night * DAY_MS;
+    await DatabaseHelper().insertBlueToothDataAll(download, HARNESS_DEVICE_ID);
+  }
+  const rows = (await DatabaseHelper().selectBlueToothData(HARNESS_DEVICE_ID)).length;
+  const { bytes } = await backupFile(Date.now());
+  await fileReadFloor({ kind: 'write', bytes });
+  const backupMs = await medianMs(6, () => backupFile(Date.now()));
+  const readMs = await medianMs(6, () => fileReadFloor({ kind: 'read' }));
+  return { rows, bytes: bytes.byteLength, backupMs, readMs };
+}
+
+const harness = { runContractCase, openStores, writeAll, readAll, benchNight, benchBackup };
 export type SqliteHarness = typeof harness;
 (window as unknown as { __sqliteHarness: SqliteHarness }).__sqliteHarness = harness;

@@ -124,6 +124,15 @@ function closeCopy(name: string): void {
   files.delete(name);
 }
 
+/**
+ * Requests run one at a time and a batch opens and ends its transaction within its own, so between
+ * requests every committed page is in the pool's file: its bytes, read whole, are a consistent snapshot.
+ */
+function exportBytes({ sqlite3, pool }: Engine, path: string): Uint8Array<ArrayBuffer> {
+  if (!sqlite3.capi.sqlite3_get_autocommit(file(path))) throw new Error('the database is inside a transaction');
+  return pool.exportFile(path) as Uint8Array<ArrayBuffer>;
+}
+
 /** SQLite's backup writes the whole destination inside one transaction: a cut leaves the old content or the new. */
 function restore({ sqlite3 }: Engine, target: Database, source: Database): void {
   const { capi } = sqlite3;
@@ -155,7 +164,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       batch(ready, file(request.path), request.groups);
       return undefined;
     case 'export':
-      return ready.sqlite3.capi.sqlite3_js_db_export(file(request.path));
+      return exportBytes(ready, request.path);
     case 'openCopy':
       return openCopy(ready, request.bytes);
     case 'closeCopy':
