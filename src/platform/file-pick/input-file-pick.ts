@@ -16,7 +16,10 @@ export function createInputFilePick(document: Document = globalThis.document): F
             resolve(undefined);
             return;
           }
-          file.arrayBuffer().then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+          // a file that cannot be read rejects the pick rather than leaving it waiting
+          Promise.resolve()
+            .then(() => file.arrayBuffer())
+            .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
         });
         input.addEventListener('cancel', () => {
           input.remove();
