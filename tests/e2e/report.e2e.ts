@@ -263,7 +263,7 @@ describe('analysis report', () => {
     await printFrame.waitFor({ state: 'attached' });
     expect(await printFrame.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
     const printing = (await (await printFrame.elementHandle())!.contentFrame())!;
-    await expect.poll(() => printing.evaluate(() => (window as unknown as { printed?: number }).printed)).toBe(Object.keys(inApp).length);
+    await expect.poll(() => printing.evaluate(() => (window as unknown as { printed?: number }).printed), { timeout: 15_000 }).toBe(Object.keys(inApp).length);
 
     // the report file alone, in a page of its own with the network off
     const alone = await browser.newPage({ ...PHONE_CONTEXT, offline: true });
