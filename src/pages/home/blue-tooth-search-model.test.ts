@@ -120,6 +120,18 @@ describe('results of the search scan', () => {
     expect(model.getSnapshot()).toMatchObject({ tiles: [], showEmptyView: true, emptyText: text });
   });
 
+  it('looks again by itself once Bluetooth is switched on, and lists the device', async () => {
+    device({ name: 'Ovelo-1' });
+    central.setAdapterState('off');
+    openScreen();
+    await advance(0);
+    expect(model.getSnapshot().emptyText).toBe('请打开手机蓝牙');
+    central.setAdapterState('on');
+    await advance(ADVERTISE_MS + EMPTY_VIEW_HIDE_MS + SLACK_MS);
+    expect(model.getSnapshot()).toMatchObject({ showEmptyView: false, emptyText: EMPTY_SEARCH_TEXT });
+    expect(names(model.getSnapshot().tiles)).toEqual(['Ovelo-1']);
+  });
+
   it('a refresh once Bluetooth is on again that finds nothing says the empty-search text', async () => {
     central.setAdapterState('off');
     openScreen();

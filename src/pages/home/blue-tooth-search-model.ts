@@ -67,6 +67,11 @@ export class BlueToothSearchModel implements ViewModel<SearchView> {
     this.adapterSubscription = central.adapterState.listen((state) => {
       const line = ADAPTER_LINES[state];
       if (line) LogUtil.debug(line);
+      // Bluetooth switched on after a scan it kept from looking: look again, as the user would by pulling
+      if (state === 'on' && this.view.emptyText === SCAN_BLOCK_TEXTS['powered-off']) {
+        this.update({ emptyText: EMPTY_SEARCH_TEXT });
+        void this.scan();
+      }
     });
     this.resultSubscription = central.scanResults.listen((list) => this.onResults(list));
     void this.scan();
