@@ -131,6 +131,29 @@ const recordBlobTypes = (page: Page) =>
     (window as unknown as { blobTypes: string[] }).blobTypes = types;
   });
 
+/**
+ * In the app's window: each print dialog the print frame opens, as the number of figures its page showed
+ * then. The frame's document gets, at the top of its head, a print() that tells the app's window instead of
+ * opening the dialog; the message keeps the test off the frame's own, opaque-origin window.
+ */
+const recordPrints = (page: Page) =>
+  page.evaluate(() => {
+    const prints: number[] = [];
+    (window as unknown as { prints: number[] }).prints = prints;
+    addEventListener('message', (event) => {
+      const count = (event.data as { printedFigures?: unknown } | null)?.printedFigures;
+      if (typeof count === 'number') prints.push(count);
+    });
+    const srcdoc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc')!;
+    const recorder = "<script>print = () => parent.postMessage({ printedFigures: document.querySelectorAll('.figure').length }, '*');</script>";
+    Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+      ...srcdoc,
+      set(this: HTMLIFrameElement, html: string) {
+        srcdoc.set!.call(this, this.title === '打印报告' ? html.replace(/<head[^>]*>/i, (head) => head + recorder) : html);
+      },
+    });
+  });
+
 describe('analysis report', () => {
   it('opens after the wait with the empty map and the chart, calls the page again after a reload, shows its Toaster texts', async () => {
     const page = await phoneWithNight();
@@ -239,10 +262,7 @@ describe('analysis report', () => {
     const page = await phoneWithNight();
     const [first, last] = (await page.getByRole('button', { name: '选择日期' }).innerText()).match(/\d{4}-\d{2}-\d{2}/g)!;
     await recordBlobTypes(page);
-    // the print frame's dialog, recorded with what its page showed when it opened
-    await page.context().addInitScript(() => {
-      if (window.parent !== window) window.print = () => void ((window as unknown as { printed: unknown }).printed = document.querySelectorAll('.figure').length);
-    });
+    await recordPrints(page);
     await openReport(page);
     await expect.poll(() => received(page), { timeout: 10_000 }).toHaveLength(1);
     const inApp = await shownFigures(page);
@@ -262,8 +282,7 @@ describe('analysis report', () => {
     const printFrame = page.locator('iframe[title="打印报告"]');
     await printFrame.waitFor({ state: 'attached' });
     expect(await printFrame.getAttribute('sandbox')).toBe('allow-scripts allow-modals');
-    const printing = (await (await printFrame.elementHandle())!.contentFrame())!;
-    await expect.poll(() => printing.evaluate(() => (window as unknown as { printed?: number }).printed), { timeout: 15_000 }).toBe(Object.keys(inApp).length);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { prints: number[] }).prints), { timeout: 15_000 }).toEqual([Object.keys(inApp).length]);
 
     // the report file alone, in a page of its own with the network off
     const alone = await browser.newPage({ ...PHONE_CONTEXT, offline: true });
