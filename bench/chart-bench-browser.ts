@@ -9,18 +9,18 @@ import { launchPersistentChromium } from '../tests/e2e/support/chromium';
 const PAGE = 'bench/chart-bench.html';
 
 /** Runs `measure` with the page open; a persistent profile, so the stores write to real OPFS files. */
-export async function withChartBenchPage<T>(measure: (page: Page) => Promise<T>): Promise<T> {
+export async function withChartBenchPage<T>(measure: (page: Page) => Promise<T>, benchPage = PAGE, ready = '__chartBench'): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), 'ovelo-bench-app-'));
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: { chartBench: PAGE } } } });
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: benchPage } } } });
     const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
     try {
       const address = server.httpServer.address();
       if (!address || typeof address === 'string') throw new Error('preview server has no port');
       const phone = await launchPersistentChromium();
       try {
-        await phone.page.goto(`http://127.0.0.1:${address.port}/${PAGE}`);
-        await phone.page.waitForFunction(() => '__chartBench' in window);
+        await phone.page.goto(`http://127.0.0.1:${address.port}/${benchPage}`);
+        await phone.page.waitForFunction((name) => name in window, ready);
         return await measure(phone.page);
       } finally {
         await phone.close();
