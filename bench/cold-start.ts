@@ -1,6 +1,8 @@
 // Cold start of the app against a blank Vite + React page of the same versions, both built in this
-// run and served by the same server: navigation → the home tab on screen and able to take a tap (its
-// tab bar and its first control are there and a frame with them has been drawn), against
+// run and served by the same server: navigation → the home's real view on screen and able to take a
+// tap (its tab bar, and "添加设备" or a known device's "连接设备" enabled with its click handler in
+// place, and a frame with them has been drawn; never the empty frame shown while the devices are
+// read), against
 // navigation → the blank page's line drawn the same way. A new browser profile for every load, the
 // two pages in alternating pairs, plain and with the CPU slowed four times as on a phone.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,8 +17,16 @@ const PAIRS = 10;
 const THROTTLE_RATE = 4;
 /** How long the app is watched after it is ready, for the screens its idle moments fetch. */
 const AFTER_READY_MS = 2_000;
-const APP_READY = '[role="tablist"] [role="tab"] + [role="tab"]|section[aria-label="首页"] button';
-const BLANK_READY = '#blank';
+/** What must be on screen: every selector of `all`, and for `tap` an enabled button of that text that answers a click. */
+interface Ready {
+  all: string[];
+  tap?: { selector: string; texts: string[] };
+}
+const APP_READY: Ready = {
+  all: ['[role="tablist"] [role="tab"] + [role="tab"]'],
+  tap: { selector: 'section[aria-label="首页"] button', texts: ['添加设备', '连接设备'] },
+};
+const BLANK_READY: Ready = { all: ['#blank'] };
 /**
  * Fetched by the page only when the user opens the chart, the profile's region wheel or the report.
  * The service worker, registered once the start is idle, takes them for offline use: counted apart.
@@ -33,16 +43,22 @@ interface Load {
 }
 
 /**
- * Resolves `window.__coldStart` with the time (ms since navigation) at which every selector of
- * `ready` (split on "|") matched and then the next frame was drawn: what is there is on screen, and
- * the page can take a tap from then on. The task after the frame, so its style, layout and paint
- * count for either page, wherever the browser puts them. A text, so nothing of this module's
- * compiled code goes to the page.
+ * Resolves `window.__coldStart` with the time (ms since navigation) at which `ready` held and then
+ * the next frame was drawn: what is there is on screen, and the page can take a tap from then on.
+ * A button answers a click once React has put its props, with the click handler, on the element.
+ * The task after the frame, so its style, layout and paint count for either page, wherever the
+ * browser puts them. A text, so nothing of this module's compiled code goes to the page.
  */
-const readyProbe = (ready: string) => `
+const readyProbe = (ready: Ready) => `
   window.__coldStart = new Promise((resolve) => {
-    const selectors = ${JSON.stringify(ready)}.split('|');
-    const seen = () => selectors.every((selector) => document.querySelector(selector));
+    const { all, tap } = ${JSON.stringify(ready)};
+    const answers = (button) => {
+      const props = Object.keys(button).find((key) => key.startsWith('__reactProps$'));
+      return !button.disabled && props !== undefined && typeof button[props].onClick === 'function';
+    };
+    const tappable = () =>
+      !tap || [...document.querySelectorAll(tap.selector)].some((button) => tap.texts.includes(button.textContent.trim()) && answers(button));
+    const seen = () => all.every((selector) => document.querySelector(selector)) && tappable();
     const observer = new MutationObserver(() => {
       if (!seen()) return;
       observer.disconnect();
@@ -55,7 +71,7 @@ const readyProbe = (ready: string) => `
     observer.observe(document, { childList: true, subtree: true });
   });`;
 
-async function load(url: string, ready: string, throttled: boolean, consentGiven: boolean, watchAfterMs: number): Promise<Load> {
+async function load(url: string, ready: Ready, throttled: boolean, consentGiven: boolean, watchAfterMs: number): Promise<Load> {
   const phone = await launchPersistentChromium();
   try {
     const { context, page } = phone;
