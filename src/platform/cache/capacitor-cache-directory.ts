@@ -19,6 +19,11 @@ export function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** Bytes from the base64 text the plugins give on the phones. */
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
 /** The cache directory as the platform's own (Directory.Cache) through @capacitor/filesystem. */
 export function createCapacitorCacheDirectory({
   folder = '',

@@ -1,80 +1,9 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { OpenOptions, SqlDatabase, SqliteAccess, SqlRow, SqlValue } from './sqlite-access';
-import type { RunResult, SqlEngine, StatementGroup } from './sql-engine';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { Filesystem } from '@capacitor/filesystem';
+import { capacitorDatabaseFiles, type DatabaseFilesystem } from './capacitor-database-files';
+import { PluginEngine } from './capacitor-plugin-engine';
+import type { OpenOptions, SqlDatabase, SqliteAccess } from './sqlite-access';
 import { ConnectionRegistry, openVersioned } from './engine-database';
-
-/** The plugin keeps its own transaction state, so the engine layer's transaction statements go through its calls. */
-const TRANSACTION_CONTROL: Record<string, (db: SQLiteDBConnection) => Promise<unknown>> = {
-  'BEGIN EXCLUSIVE': (db) => db.beginTransaction(),
-  COMMIT: (db) => db.commitTransaction(),
-  ROLLBACK: (db) => db.rollbackTransaction(),
-};
-
-/** The bridge carries JSON: a 64-bit integer travels as a number. */
-function bridged(args: readonly SqlValue[]): SqlValue[] {
-  return args.map((arg) => (typeof arg === 'bigint' ? Number(arg) : arg));
-}
-
-/**
- * One plugin connection. Every call waits for the one before, so statements asked without waiting
- * run in the order asked even where a plugin call takes several steps (a batch).
- */
-class PluginEngine implements SqlEngine {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly db: SQLiteDBConnection) {}
-
-  private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const turn = this.tail.then(work);
-    this.tail = turn.catch(() => undefined);
-    return turn;
-  }
-
-  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.inTurn(async () => ((await this.db.query(sql, bridged(args))).values ?? []) as SqlRow[]);
-  }
-
-  run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.inTurn(async () => {
-      const control = TRANSACTION_CONTROL[sql];
-      if (control) {
-        await control(this.db);
-        return { changes: 0, lastInsertRowid: 0 };
-      }
-      // false: no transaction of the plugin's own around each statement; ours, if any, holds
-      const { changes } = await this.db.run(sql, bridged(args), false);
-      return { changes: changes?.changes ?? 0, lastInsertRowid: changes?.lastId ?? 0 };
-    });
-  }
-
-  batch(groups: readonly StatementGroup[]): Promise<void> {
-    return this.inTurn(async () => {
-      if (groups.length === 0) return;
-      await this.db.beginTransaction();
-      try {
-        for (const group of groups) await this.runGroup(group);
-        await this.db.commitTransaction();
-      } catch (error) {
-        await this.db.rollbackTransaction().catch(() => undefined);
-        throw error;
-      }
-    });
-  }
-
-  /**
-   * A group is one bridge call. When one of its rows fails the plugin stops there, so the group runs
-   * again row by row, skipping the failures: the rows before it run twice, which leaves the same rows
-   * for the batches the stores make (inserts and updates by key with fixed values).
-   */
-  private async runGroup({ sql, rows }: StatementGroup): Promise<void> {
-    const values = rows.map(bridged);
-    try {
-      await this.db.executeSet([{ statement: sql, values }], false);
-    } catch {
-      for (const row of values) await this.db.run(sql, row, false).catch(() => undefined);
-    }
-  }
-}
 
 /** The plugin names databases, not files: it keeps them all in its own directory, reported as "/". */
 function databaseName(path: string): string {
@@ -84,11 +13,21 @@ function databaseName(path: string): string {
 }
 
 /** SQLite through @capacitor-community/sqlite: native files on the phones. */
-export function createCapacitorSqlite(sqlite: SQLiteConnection = new SQLiteConnection(CapacitorSQLite)): SqliteAccess {
+export function createCapacitorSqlite(
+  sqlite: SQLiteConnection = new SQLiteConnection(CapacitorSQLite),
+  filesystem: DatabaseFilesystem = Filesystem,
+): SqliteAccess {
   const registry = new ConnectionRegistry();
+  const engines = new Map<string, PluginEngine>();
+  const opened = (path: string) => {
+    const engine = engines.get(path);
+    if (!engine) throw new Error(`database not open: ${path}`);
+    return engine;
+  };
   // A reloaded web view finds the native side still holding the connections of its last run; drop them.
   const consistent = sqlite.checkConnectionsConsistency().catch(() => undefined);
   return {
+    files: capacitorDatabaseFiles(sqlite, filesystem, opened),
     getDatabasesPath: async () => '/',
     openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
       return registry.open(path, async () => {
@@ -97,7 +36,10 @@ export function createCapacitorSqlite(sqlite: SQLiteConnection = new SQLiteConne
         const db = await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
         try {
           await db.open();
-          return await openVersioned(path, new PluginEngine(db), options);
+          const engine = new PluginEngine(db);
+          const versioned = await openVersioned(path, engine, options);
+          engines.set(path, engine);
+          return versioned;
         } catch (error) {
           await sqlite.closeConnection(name, false).catch(() => undefined);
           throw error;
