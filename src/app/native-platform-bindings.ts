@@ -2,6 +2,8 @@ import { bindAssetServer } from '../platform/asset-server/asset-server';
 import { createOriginAssetServer } from '../platform/asset-server/origin-asset-server';
 import { bindCacheDirectory } from '../platform/cache/cache-directory';
 import { createCapacitorCacheDirectory } from '../platform/cache/capacitor-cache-directory';
+import { createCapacitorFilePick } from '../platform/file-pick/capacitor-file-pick';
+import { bindFilePick } from '../platform/file-pick/file-pick';
 import { bindAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { capacitorLifecycle } from '../platform/lifecycle/capacitor-lifecycle';
 import { capacitorPreferences } from '../platform/preferences/capacitor-preferences';
@@ -14,14 +16,15 @@ import { configureStores } from '../store/configure-stores';
 /**
  * The phone app's facilities, on the Capacitor plugins: the lifecycle (Android ends the app itself,
  * iOS shows `showAppEnded`'s screen), preferences, the platform's cache directory and the stores in
- * native SQLite, and the system share sheet for handing files over. The web view's own origin
- * serves the app's files, the report page's among them.
+ * native SQLite, the system share sheet for handing files over and the document picker for taking
+ * one in. The web view's own origin serves the app's files, the report page's among them.
  */
 export function bindNativePlatform(showAppEnded: () => void): void {
   bindAppLifecycle(capacitorLifecycle(showAppEnded));
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
   bindCacheDirectory(createCapacitorCacheDirectory());
   bindFileShare(createCapacitorFileShare());
+  bindFilePick(createCapacitorFilePick());
   bindPreferences(capacitorPreferences());
   configureStores(createCapacitorSqlite());
 }

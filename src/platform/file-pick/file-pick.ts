@@ -17,7 +17,7 @@ export function bindFilePick(pick: FilePick | undefined): void {
   bound = pick;
 }
 
-/** The bound picker; undefined where the platform has none yet (the phone has no document picker). */
+/** The bound picker; undefined until one is bound. */
 export function filePick(): FilePick | undefined {
   return bound;
 }

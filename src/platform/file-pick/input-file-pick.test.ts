@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { File as NodeFile } from 'node:buffer';
 import { afterEach, describe, expect, it } from 'vitest';
+import { filePickContract, type PickAnswer } from './file-pick-contract.test-support';
 import { createInputFilePick } from './input-file-pick';
 
 /** Answers the next chooser the picker opens: with `file`, or closed unchosen. */
@@ -26,30 +27,38 @@ function answerChooser(file: Pick<File, 'name' | 'arrayBuffer'> | 'cancel'): Pro
 
 afterEach(() => document.body.replaceChildren());
 
-describe('the browser file chooser', () => {
-  it('a chosen file comes back with its name and bytes, and the chooser leaves the page', async () => {
-    const opened = answerChooser(new NodeFile([new Uint8Array([0x53, 0x51, 0x4c])], 'Ovelo备份_2024-05-06.sqlite'));
-    const picked = await createInputFilePick().pick('.sqlite');
-    const input = await opened;
-    expect(input.accept).toBe('.sqlite');
-    expect(input.type).toBe('file');
-    expect(picked?.name).toBe('Ovelo备份_2024-05-06.sqlite');
-    expect([...(picked?.bytes ?? [])]).toEqual([0x53, 0x51, 0x4c]);
-    expect(document.querySelectorAll('input').length).toBe(0);
-  });
-
-  it('a file that cannot be read rejects the pick with the reason', async () => {
-    const unreadable = () => {
-      throw new Error('the file was moved');
+/** A file the chooser gives for an answer; one that cannot be read throws the failure from arrayBuffer. */
+function chosenFile(answer: Exclude<PickAnswer, 'cancel'>): Pick<File, 'name' | 'arrayBuffer'> {
+  if ('failure' in answer) {
+    return {
+      name: 'gone.sqlite',
+      arrayBuffer: () => {
+        throw new Error(answer.failure);
+      },
     };
-    void answerChooser({ name: 'gone.sqlite', arrayBuffer: unreadable });
-    await expect(createInputFilePick().pick('.sqlite')).rejects.toThrow('the file was moved');
+  }
+  return new NodeFile([answer.bytes], answer.name);
+}
+
+describe('the browser file chooser', () => {
+  let opened: Promise<HTMLInputElement> | undefined;
+  const world = {
+    pick: createInputFilePick(),
+    answerNext: (answer: PickAnswer) => {
+      opened = answerChooser(answer === 'cancel' ? 'cancel' : chosenFile(answer));
+    },
+  };
+
+  it.each(filePickContract)('$name; the chooser leaves the page', async ({ run }) => {
+    await run(world);
     expect(document.querySelectorAll('input').length).toBe(0);
   });
 
-  it('a chooser closed unchosen ends the pick with nothing', async () => {
-    void answerChooser('cancel');
-    expect(await createInputFilePick().pick('.sqlite')).toBeUndefined();
-    expect(document.querySelectorAll('input').length).toBe(0);
+  it('opens a file input with the accept list', async () => {
+    world.answerNext('cancel');
+    await world.pick.pick('.sqlite');
+    const input = await opened;
+    expect(input?.accept).toBe('.sqlite');
+    expect(input?.type).toBe('file');
   });
 });
