@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LogUtil } from '../core/log-util';
 import type { SqlDatabase } from '../platform/sqlite/sqlite-access';
@@ -6,7 +7,7 @@ import { CREATE_DEVICE_TABLE, CREATE_USER_INFO_TABLE } from './database-file';
 import { DatabaseDevice } from './database-device';
 import { DatabaseHelper } from './database-helper';
 import { DatabaseUserInfo } from './database-user-info';
-import { InvalidDeviceIdError } from './device-table';
+import { distinctDaysSql, InvalidDeviceIdError } from './device-table';
 import { record, StoreTestWorld } from './store-world.test-support';
 
 const ID = 'a1b2c3d4e5f6';
@@ -347,12 +348,44 @@ describe('reading', () => {
     expect(await DatabaseHelper().getDayDate(ID)).toEqual(['2024-03-01', '2024-03-02', '2024-03-03']);
   });
 
+  it('getDayDate leaves out records without a day, and an empty table has no days', async () => {
+    expect(await DatabaseHelper().getDayDate(ID)).toEqual([]);
+    await DatabaseHelper().insertBlueToothDataAll([record(T0, '1'), new BlueToothHistoryData({ timeStamp: T0 + S, CollectionValue: '2' })], ID);
+    expect(await DatabaseHelper().getDayDate(ID)).toEqual(['2024-03-01']);
+  });
+
   it('clear removes every row, reports how many, and leaves the table', async () => {
     await DatabaseHelper().insertBlueToothDataAll([record(T0, '1'), record(T0 + S, '2', 'OveloB')], ID);
     expect(await DatabaseHelper().clear(ID)).toBe(2);
     expect(await DatabaseHelper().getCount('OveloA', ID)).toBe(0);
     await DatabaseHelper().insertBlueToothDataAll([record(T0, '1')], ID);
     expect(await DatabaseHelper().getCount('OveloA', ID)).toBe(1);
+  });
+});
+
+describe('the day index', () => {
+  const dayIndexes = async () =>
+    (await (await DatabaseHelper().db).rawQuery("select tbl_name from sqlite_master where type = 'index' and sql like '%(daydate)' order by tbl_name")).map(
+      (row) => row.tbl_name,
+    );
+
+  it("a device's new history table gets it, and the distinct days read seeks on it", async () => {
+    expect(await dayIndexes()).toEqual(['BlueToothHistoryTable', `BlueToothHistoryTable${ID}`]);
+    const plan = await db.rawQuery(`EXPLAIN QUERY PLAN ${distinctDaysSql(`BlueToothHistoryTable${ID}`)}`);
+    const details = plan.map((row) => String(row.detail));
+    expect(details).toContain(`SEARCH BlueToothHistoryTable${ID} USING COVERING INDEX BlueToothHistoryTable${ID}_daydate (daydate>?)`);
+    expect(details.filter((detail) => detail.startsWith(`SCAN BlueToothHistoryTable${ID}`))).toEqual([]);
+  });
+
+  it('a file from before the index gets it on its first open, rows untouched', async () => {
+    const path = db.path;
+    await DatabaseHelper().insertBlueToothDataAll([record(T0, '1')], ID);
+    world.restart();
+    const old = new Database(path);
+    old.exec(`DROP INDEX BlueToothHistoryTable${ID}_daydate; DROP INDEX BlueToothHistoryTable_daydate`);
+    old.close();
+    expect(await dayIndexes()).toEqual(['BlueToothHistoryTable', `BlueToothHistoryTable${ID}`]);
+    expect(await DatabaseHelper().getDayDate(ID)).toEqual(['2024-03-01']);
   });
 });
 

@@ -3,10 +3,19 @@ import { LogUtil } from '../core/log-util';
 import { firstIntValue, type SqlDatabase, type SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { BlueToothHistoryData } from './blue-tooth-history-data';
 import { CREATE_DEVICE_TABLE, CREATE_USER_INFO_TABLE, openDatabaseFile, storeAccessor } from './database-file';
-import { createHistoryTableSql, deviceTable, HISTORY_COLUMNS, HISTORY_TABLE } from './device-table';
+import { createDayIndexSql, createHistoryTableSql, deviceTable, distinctDaysSql, HISTORY_COLUMNS, HISTORY_TABLE } from './device-table';
 import { parseDecimalInteger, rescaledCollectionValue, runExtremes } from './rescale';
 
 export type ExtremeKind = 'max' | 'min';
+
+/** Connections whose history tables have been given their day index in this run. */
+const dayIndexed = new WeakSet<SqlDatabase>();
+
+/** Gives every history table its day index; a file from before the index gets it on its first open. */
+export async function indexHistoryDays(db: SqlDatabase): Promise<void> {
+  const tables = await db.rawQuery("select name from sqlite_master where type = 'table' and name like ?", [HISTORY_TABLE + '%']);
+  for (const { name } of tables) await db.execute(createDayIndexSql(String(name)));
+}
 
 /** The history store: one table of measurement records per device; outside this file it is DatabaseHelper. */
 class HistoryDatabase {
@@ -17,9 +26,17 @@ class HistoryDatabase {
 
   constructor(private readonly access: SqliteAccess) {}
 
-  /** Opens the file (creating the schema if it is new) without keeping the connection. */
-  initDb(): Promise<SqlDatabase> {
-    return openDatabaseFile(this.access, (db) => this._onCreate(db));
+  /** Opens the file (creating the schema if it is new) without keeping the connection; the first open of a run indexes the days. */
+  async initDb(): Promise<SqlDatabase> {
+    const db = await openDatabaseFile(this.access, (created) => this._onCreate(created));
+    if (!dayIndexed.has(db)) {
+      dayIndexed.add(db);
+      await indexHistoryDays(db).catch((error: unknown) => {
+        dayIndexed.delete(db);
+        LogUtil.debug('日期索引创建失败', error);
+      });
+    }
+    return db;
   }
 
   get db(): Promise<SqlDatabase> {
@@ -45,6 +62,7 @@ class HistoryDatabase {
     } catch (error) {
       LogUtil.debug(`打印一下创建表失败了-${error instanceof Error ? error.message : String(error)}`);
     }
+    await db.execute(createDayIndexSql(table)).catch((error: unknown) => LogUtil.debug('日期索引创建失败', error));
   }
 
   async insertBlueToothDataAll(records: readonly BlueToothHistoryData[], deviceId: string): Promise<void> {
@@ -144,7 +162,7 @@ class HistoryDatabase {
   async getDayDate(deviceId: string): Promise<string[]> {
     const table = deviceTable(deviceId);
     const db = await this.db;
-    const rows = await db.rawQuery('select distinct daydate from ' + table);
+    const rows = await db.rawQuery(distinctDaysSql(table));
     return rows.map((row) => String(row.daydate));
   }
 

@@ -24,3 +24,20 @@ export const HISTORY_COLUMNS = ['timeStamp', 'CollectionValue', 'BloodOxygen', '
 export function createHistoryTableSql(table: string): string {
   return `CREATE TABLE ${table}(timeStamp INTEGER PRIMARY KEY, CollectionValue TEXT, BloodOxygen TEXT, HeartRate TEXT, daydate TEXT, deviceName TEXT, timeStr TEXT)`;
 }
+
+/** The index the date picker's distinct days read walks, one entry per record; the table itself is unchanged. */
+export function createDayIndexSql(table: string): string {
+  return `CREATE INDEX IF NOT EXISTS ${table}_daydate ON ${table}(daydate)`;
+}
+
+/**
+ * Each day once, in day order, by seeking from one day to the next on the day index: the read costs
+ * a look-up per day, not a pass over every record.
+ */
+export function distinctDaysSql(table: string): string {
+  return (
+    `WITH RECURSIVE day(daydate) AS (SELECT min(daydate) FROM ${table}` +
+    ` UNION ALL SELECT (SELECT min(daydate) FROM ${table} WHERE daydate > day.daydate) FROM day WHERE day.daydate IS NOT NULL)` +
+    ' SELECT daydate FROM day WHERE daydate IS NOT NULL'
+  );
+}

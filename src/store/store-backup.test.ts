@@ -28,6 +28,9 @@ afterEach(() => {
   world.dispose();
 });
 
+/** What a backup made before the history tables had their day index lacks. */
+const WITHOUT_DAY_INDEX = `DROP INDEX BlueToothHistoryTable_daydate; DROP INDEX BlueToothHistoryTable${DEVICE}_daydate`;
+
 /** The valid backup with `sql` run on it. */
 function edited(sql: string): Uint8Array {
   const db = new Database(Buffer.from(valid));
@@ -59,6 +62,7 @@ describe('the backup check', () => {
     ['a file whose pages are damaged', scrambled, BACKUP_REFUSALS.damaged],
     ['a file of another version', () => edited('PRAGMA user_version = 0'), BACKUP_REFUSALS.otherVersion],
     ['a valid backup', () => valid, undefined],
+    ['a valid backup from before the day index', () => edited(WITHOUT_DAY_INDEX), undefined],
   ])('%s', async (_name, bytes, refusal) => {
     const verdict = await checkBackupFile(bytes());
     expect(verdict.ok ? undefined : verdict.reason).toBe(refusal);
@@ -83,6 +87,14 @@ describe('backup and restore', () => {
     expect(await DatabaseDevice().selectBlueToothData()).toEqual([new MyBlueToothDevice({ uuid: 'u-1', name: 'OveloA', id: DEVICE, showId: 'a1:b2' })]);
     world.restart();
     expect(await DatabaseHelper().getCount('OveloA', DEVICE)).toBe(2);
+  });
+
+  it('a restore of a backup from before the day index gives its tables the index', async () => {
+    const verdict = await checkBackupFile(edited(WITHOUT_DAY_INDEX));
+    if (!verdict.ok) throw new Error(verdict.reason);
+    await restoreBackup(verdict);
+    const indexes = await (await DatabaseHelper().db).rawQuery("select name from sqlite_master where type = 'index' and name like '%_daydate'");
+    expect(indexes.map((row) => row.name).sort()).toEqual(['BlueToothHistoryTable_daydate', `BlueToothHistoryTable${DEVICE}_daydate`]);
   });
 
   it('a refused file leaves the store as it was', async () => {

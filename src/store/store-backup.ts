@@ -1,9 +1,10 @@
 import { localDayText } from '../core/local-time';
+import { LogUtil } from '../core/log-util';
 import type { DatabaseFiles, SqliteAccess } from '../platform/sqlite/sqlite-access';
 import type { SharedFile } from '../platform/share/file-share';
 import { checkBackup, type BackupVerdict } from './backup-check';
 import { databaseFilePath } from './database-file';
-import { DatabaseHelper } from './database-helper';
+import { DatabaseHelper, indexHistoryDays } from './database-helper';
 
 export const BACKUP_NOT_SUPPORTED_MESSAGE = '手机上暂不支持备份与恢复';
 
@@ -52,6 +53,8 @@ export async function restoreBackup(verdict: Extract<BackupVerdict, { ok: true }
   try {
     await DatabaseHelper().db;
     await files.restore(await databaseFilePath(access), verdict.copy);
+    // a backup from before the day index brings its tables without it
+    await indexHistoryDays(await DatabaseHelper().db).catch((error: unknown) => LogUtil.debug('日期索引创建失败', error));
   } finally {
     await verdict.copy.close();
   }
