@@ -36,6 +36,7 @@ const BENCHES: Bench[] = [
   { name: 'cold start vs a blank React page (Chromium)', load: () => import('./cold-start'), goal: { figure: 'worstOfGoals', atMost: 1 } },
   { name: 'download through Web Bluetooth emulation vs the simulated binding (Chromium)', load: () => import('./web-bluetooth-download') },
   { name: '分析报告 to its figures vs JSON.parse and a loop over its chart text (Chromium)', load: () => import('./report-open'), goal: { figure: 'ratio', atMost: 10 } },
+  { name: 'date picker days of 365 nights vs one night (node)', load: () => import('./date-picker-days'), goal: { figure: 'ratio', atMost: 1.2 } },
 ];
 
 const shown = (value: number) => (Number.isInteger(value) ? String(value) : value >= 100 ? value.toFixed(1) : value.toFixed(2));
