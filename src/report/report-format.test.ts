@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runTitle } from './report-format';
+import { runTitle, traceText } from './report-format';
 
 describe('runTitle', () => {
   it.each([
@@ -9,5 +9,15 @@ describe('runTitle', () => {
     ['a time that cannot be read', '未知', '2024-03-02 07:00:00', '未知 至 2024-03-02 07:00:00'],
   ])('%s', (_name, start, end, title) => {
     expect(runTitle(start, end)).toBe(title);
+  });
+});
+
+describe('traceText', () => {
+  it.each([
+    ['gaps left out', [97, NaN, 86, 99, NaN], '血氧饱和度曲线，2024-03-01 23:00 至 03-02 07:00，最低 86 %，最高 99 %'],
+    ['one value', [64], '血氧饱和度曲线，2024-03-01 23:00 至 03-02 07:00，最低 64 %，最高 64 %'],
+    ['only gaps', [NaN, NaN], '血氧饱和度曲线，2024-03-01 23:00 至 03-02 07:00，没有有效数据'],
+  ])('%s', (_name, values, text) => {
+    expect(traceText('血氧饱和度曲线', '2024-03-01 23:00:05', '2024-03-02 07:00:00', Float64Array.from(values), ' %')).toBe(text);
   });
 });

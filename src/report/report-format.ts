@@ -51,3 +51,20 @@ export function runTitle(start: string, end: string): string {
     toYear !== year ? `${dayText(toYear, toMonth, toDay)} ${toClock}` : toMonth !== month || toDay !== day ? `${getDateValue(toMonth)}-${getDateValue(toDay)} ${toClock}` : toClock;
   return `${dayText(year, month, day)} ${clock(hour, minute)} 至 ${toText}`;
 }
+
+/**
+ * A trace's text alternative, for those who cannot see it: its series, the run's time range, and its
+ * lowest and highest valid value ("血氧饱和度曲线，2024-03-01 23:00 至 03-02 07:00，最低 86 %，最高 99 %").
+ */
+export function traceText(series: string, start: string, end: string, values: ArrayLike<number>, unit: string): string {
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    if (!Number.isFinite(value)) continue;
+    if (value < low) low = value;
+    if (value > high) high = value;
+  }
+  const range = low <= high ? `最低 ${fixed(low, 0, unit)}，最高 ${fixed(high, 0, unit)}` : '没有有效数据';
+  return `${series}，${runTitle(start, end)}，${range}`;
+}

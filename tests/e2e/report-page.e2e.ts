@@ -1,10 +1,12 @@
 // The report page as the app shows it: in a scripts-only sandboxed frame (an opaque origin) of a small
 // harness that plays the app's part, posting the refreshInfo call through the page's bridge.
 import { describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
 import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { generatedNightModel } from '../../src/report/night-chart.test-support';
-import { duration, fixed, minutes, odiText } from '../../src/report/report-format';
+import { showActionsCall } from '../../src/report/report-actions';
+import { duration, fixed, minutes, odiText, runTitle } from '../../src/report/report-format';
 import { appUrl, scenarioBrowser } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
 
@@ -152,5 +154,30 @@ describe('the report page opened on its own', () => {
     // Nothing is wider than the phone.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
     await page.screenshot({ path: 'docs/screens/report.png', fullPage: true });
+  });
+
+  it('to a screen reader: its landmarks, each trace named by what it shows; nothing serious for axe, contrast included when more is asked for', async () => {
+    page = await browser.newPage(PHONE_CONTEXT);
+    await page.emulateMedia({ contrast: 'more' });
+    await page.goto(appUrl(PAGE));
+    await page.evaluate((script) => (0, eval)(script), refreshCall(PROFILE, NIGHT) + ';' + showActionsCall(['share', 'export', 'print']));
+    await page.locator('svg.spo2 rect.event').first().waitFor();
+
+    for (const role of ['banner', 'main', 'contentinfo'] as const) expect(await page.getByRole(role).count()).toBe(1);
+    const actions = page.getByRole('navigation', { name: '报告操作' });
+    expect(await actions.getByRole('button').allTextContents()).toEqual(['分享报告', '导出数据', '打印 / 存为PDF']);
+    for (const box of await actions.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().height))) {
+      expect(box).toBeGreaterThanOrEqual(44);
+    }
+
+    const [report] = analyzeRuns(JSON.parse(NIGHT)) as [NightReport];
+    const range = runTitle(report.start, report.end);
+    const [spo2, heart] = await page.getByRole('img').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    expect(spo2).toMatch(new RegExp(`^血氧饱和度曲线，${range}，最低 ${fixed(report.spo2!.nadir, 0, ' %')}，最高 \\d+ %$`));
+    expect(heart).toBe(`心率曲线，${range}，最低 ${fixed(report.heartRate!.min, 0, ' 次/分')}，最高 ${fixed(report.heartRate!.max, 0, ' 次/分')}`);
+
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations.filter(({ impact }) => impact === 'serious' || impact === 'critical');
+    expect(serious.map(({ id, nodes }) => `${id}: ${nodes.map(({ target }) => target.join(' ')).join(', ')}`)).toEqual([]);
   });
 });

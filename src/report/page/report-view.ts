@@ -2,7 +2,7 @@
 import type { NightReport, RunReport } from '../night-analysis';
 import type { NightSamples } from '../night-samples';
 import { ANSWER_LABELS, type ProfileSummary } from '../profile-summary';
-import { bandText, duration, fixed, minutes, NOT_GIVEN, odiText, runTitle } from '../report-format';
+import { bandText, duration, fixed, minutes, NOT_GIVEN, odiText, runTitle, traceText } from '../report-format';
 import { tracePath, traceX } from '../trace-path';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -41,6 +41,8 @@ function figures(rows: [string, string][]): HTMLDListElement {
 
 interface Trace {
   label: string;
+  /** The values' unit, as the figures write it. */
+  unit: string;
   className: string;
   values: Float64Array;
   low: number;
@@ -50,10 +52,10 @@ interface Trace {
   guides: number[];
 }
 
-function trace(samples: NightSamples, width: number, { label, className, values, low, high, marks = [], guides }: Trace): SVGElement {
+function trace(samples: NightSamples, width: number, { label, unit, className, values, low, high, marks = [], guides }: Trace): SVGElement {
   const frame = { width, height: TRACE_HEIGHT, low, high };
   const svg = svgElement('svg', { class: `trace ${className}`, viewBox: `0 0 ${width} ${TRACE_HEIGHT}`, preserveAspectRatio: 'none', role: 'img' });
-  svg.setAttribute('aria-label', label);
+  svg.setAttribute('aria-label', traceText(label, samples.start, samples.end, values, unit));
   for (const { from, to } of marks) {
     const x = traceX(samples, from, width);
     svg.append(svgElement('rect', { class: 'event', x, y: 0, width: Math.max(1, traceX(samples, to, width) - x), height: TRACE_HEIGHT }));
@@ -111,6 +113,7 @@ function spo2Section(report: NightReport, width: number): HTMLElement {
       width,
       {
         label: '血氧饱和度曲线',
+        unit: ' %',
         className: 'spo2',
         values: report.samples.spo2,
         low: 80,
@@ -143,7 +146,7 @@ function heartRateSection(report: NightReport, width: number): HTMLElement {
     traceBlock(
       report.samples,
       width,
-      { label: '心率曲线', className: 'heart', values: report.samples.heartRate, low: 30, high: 130, guides: [50, 120] },
+      { label: '心率曲线', unit: ' 次/分', className: 'heart', values: report.samples.heartRate, low: 30, high: 130, guides: [50, 120] },
       '心率（次/分）',
     ),
   );
