@@ -1,6 +1,8 @@
-// Rasterises the hand-drawn SVG pictures into the app's PNG assets:
+// Rasterises the hand-drawn SVG pictures into the app's PNG assets, then makes the large ones palette PNGs
+// with pngquant (Debian package pngquant), which leaves no visible change at their density:
 //   npx tsx dev/pictures/render.ts [path ...]     e.g. home/OVL_icon
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { launchChromium } from '../../tests/e2e/support/chromium';
 
@@ -31,6 +33,18 @@ function findPictures(dir: string): Picture[] {
     });
 }
 
+/** Above this a picture is worth a palette: the backgrounds, buttons and large icons. */
+const LARGE_BYTES = 10 * 1024;
+
+function toPalette(file: string): void {
+  if (statSync(file).size <= LARGE_BYTES) return;
+  try {
+    execFileSync('pngquant', ['--quality=85-100', '--speed', '1', '--strip', '--force', '--output', file, file]);
+  } catch (error) {
+    console.warn(`${file}: left as a full-colour PNG (${(error as Error).message})`);
+  }
+}
+
 const here = import.meta.dirname;
 const root = join(here, '..', '..');
 const wanted = new Set(process.argv.slice(2));
@@ -49,6 +63,7 @@ try {
       await page.evaluate(() => document.fonts.ready);
       const out = join(root, 'public', 'assets', 'images', `${picture.path}.png`);
       await page.locator('#art').screenshot({ path: out, omitBackground: true });
+      toPalette(out);
       console.log(`${picture.path}.png  ${picture.width * scale} × ${picture.height * scale}`);
     }
     await context.close();
