@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createIframeScriptWebView, htmlOfDataAddress } from './iframe-script-web-view';
+import { AssetPageDocuments, createIframeScriptWebView, htmlOfDataAddress } from './iframe-script-web-view';
 
 const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="chart" /></body></html>';
 const PAGE_ADDRESS = `data:text/html;base64,${btoa(PAGE)}`;
@@ -12,10 +12,11 @@ afterEach(() => {
   for (const port of links.splice(0)) port.close();
 });
 
-function mount() {
+/** A view in a host of its own; each test keeps its asset pages to itself unless it shares `assetPages`. */
+function mount(assetPages = new AssetPageDocuments()) {
   const host = document.createElement('div');
   document.body.append(host);
-  const view = createIframeScriptWebView(host, '图表');
+  const view = createIframeScriptWebView(host, '图表', assetPages);
   const frame = host.querySelector('iframe')!;
   // the app talks to a page only through its link, never to whatever document the frame holds
   const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
@@ -324,6 +325,27 @@ describe('iframe script web view with an asset page', () => {
     expect(String(logged.mock.calls[0]!.at(-1))).toContain(why);
     expect(frame.hasAttribute('srcdoc')).toBe(false);
     expect(fetched.every((address) => address.startsWith(BASE))).toBe(true);
+  });
+
+  it('builds an asset page once for every later view of it, and again after a build that failed', async () => {
+    const assetPages = new AssetPageDocuments();
+    const fetched = serve(without(PAGE_AT));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    mount(assetPages).view.loadAssetPage(BASE, START);
+    await vi.waitFor(() => expect(fetched).toEqual([PAGE_AT]));
+    await settled();
+
+    const refetched = serve();
+    const first = mount(assetPages);
+    first.view.loadAssetPage(BASE, START);
+    const page = await builtPage(first.frame);
+    const second = mount(assetPages);
+    second.view.loadAssetPage(BASE, START);
+    const again = await builtPage(second.frame);
+    expect(refetched).toEqual(Object.keys(FILES));
+    expect(again.body.innerHTML).toBe(page.body.innerHTML);
+    // every document still gets a token of its own
+    expect(tokenOf(second.frame)).not.toBe(tokenOf(first.frame));
   });
 
   it('drops an asset page that arrives after another page was asked for', async () => {

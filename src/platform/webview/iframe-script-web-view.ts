@@ -30,6 +30,25 @@ function bootstrap(channels: string[]): string {
   return `(${installPageBridge.toString()})(${JSON.stringify(channels)});`;
 }
 
+/** Builds each asset page's inlined document once and keeps it: the app's own files do not change while it runs. */
+export class AssetPageDocuments {
+  private readonly built = new Map<string, Promise<string>>();
+
+  document(base: string, path: string): Promise<string> {
+    const key = `${base}\n${path}`;
+    let pending = this.built.get(key);
+    if (!pending) {
+      pending = assetPageDocument(base, path, ASSET_PAGE_POLICY, fetchText);
+      this.built.set(key, pending);
+      // a failed build keeps nothing, so the next load tries again
+      pending.catch(() => this.built.delete(key));
+    }
+    return pending;
+  }
+}
+
+const sharedAssetPages = new AssetPageDocuments();
+
 /** A fresh secret for one document the view gives its frame. */
 function newToken(crypto: Crypto): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -54,7 +73,7 @@ function withPreamble(html: string, preamble: string): string {
  * Chromium lets no service worker answer an opaque-origin frame's own request, so offline a frame given
  * the page's address would stay empty, while the app's fetches are answered.
  */
-export function createIframeScriptWebView(host: HTMLElement, label: string): ScriptWebView {
+export function createIframeScriptWebView(host: HTMLElement, label: string, assetPages = sharedAssetPages): ScriptWebView {
   const frame = host.ownerDocument.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-scripts');
   frame.setAttribute('referrerpolicy', 'no-referrer');
@@ -127,7 +146,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string): Scr
       if (address === undefined) return showNothing();
       showNothing();
       const request = asked;
-      assetPageDocument(base, path, ASSET_PAGE_POLICY, fetchText).then(
+      assetPages.document(base, path).then(
         (html) => {
           if (request === asked) give(html);
         },
