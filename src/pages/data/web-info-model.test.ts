@@ -25,18 +25,26 @@ function serverOn(base: Promise<string>) {
 }
 
 describe('refreshInfoCall', () => {
+  /** What refreshInfo receives when the page runs the call. */
+  const receivedBy = (call: string) => {
+    const received: unknown[][] = [];
+    new Function('refreshInfo', call)((...args: unknown[]) => received.push(args));
+    return received;
+  };
+
   it.each([
-    ['the map and the chart object', PROFILE, CHART, `refreshInfo(${JSON.stringify(PROFILE)},${CHART})`],
-    ['no stored profile', {}, CHART, `refreshInfo({},${CHART})`],
-    ['no records: null in place of the empty text', {}, '', 'refreshInfo({},null)'],
-  ])('%s', (_, profile, chart, call) => {
-    expect(refreshInfoCall(profile, chart)).toBe(call);
+    ['the map, its copy of the chart text in its place, and the chart object', PROFILE, CHART, [PROFILE, JSON.parse(CHART)]],
+    ['no stored profile', {}, CHART, [{}, JSON.parse(CHART)]],
+    ['no records: null in place of the empty text', {}, '', [{}, null]],
+    ['a profile but no records', { height: '170', tojsStr: '' }, '', [{ height: '170', tojsStr: '' }, null]],
+  ])('%s', (_, profile, chart, args) => {
+    const [received] = receivedBy(refreshInfoCall(profile, chart));
+    expect(received).toEqual(args);
+    expect(Object.keys(received![0]!)).toEqual(Object.keys(profile));
   });
 
-  it('reads back as the two objects', () => {
-    const received: unknown[] = [];
-    new Function('refreshInfo', refreshInfoCall(PROFILE, CHART))((...args: unknown[]) => received.push(...args));
-    expect(received).toEqual([PROFILE, JSON.parse(CHART)]);
+  it('hands the chart text over once', () => {
+    expect(refreshInfoCall(PROFILE, CHART).split('bloodOxygenList')).toHaveLength(2);
   });
 });
 

@@ -22,9 +22,16 @@ export const TOASTER_CHANNEL = 'Toaster';
 /**
  * The script that hands the report page the profile map and the chart. The chart text "" (no records)
  * would leave the call without its second argument, a syntax error, so the page gets null instead.
+ * Otherwise the chart text travels once, as a string for JSON.parse, which reads a night's megabyte
+ * several times faster than the script parser reads it as a literal; the profile's copy of it
+ * ("tojsStr") is put back in its place, so the page receives the same two objects.
  */
 export function refreshInfoCall(profile: ProfileMap, chartJson: string): string {
-  return `refreshInfo(${JSON.stringify(profile)},${chartJson === '' ? 'null' : chartJson})`;
+  if (chartJson === '') return `refreshInfo(${JSON.stringify(profile)},null)`;
+  // A profile holds texts and numbers only: null marks where the chart text goes back.
+  const profileText = JSON.stringify(profile, (_key, value: unknown) => (value === chartJson ? null : value));
+  const revive = 'function (key, value) { return value === null ? chart : value; }';
+  return `(function (chart) { refreshInfo(JSON.parse(${JSON.stringify(profileText)}, ${revive}), JSON.parse(chart)); })(${JSON.stringify(chartJson)})`;
 }
 
 /** The device and range a report shows, as the data page loaded them. */
