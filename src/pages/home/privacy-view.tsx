@@ -3,13 +3,12 @@ import { LocalData } from '../../store/local-data';
 import { NetUtils } from '../../content/net-utils';
 import { openOverlay, openPage } from '../../ui/open-on-stack';
 import { ModalDialog } from '../../ui/overlays';
-import { px } from '../../ui/screen-metrics';
 import { LazyWebViewPage } from '../lazy-pages';
 import { PRIVACY_LINKS, PRIVACY_STATEMENT, USER_AGREEMENT } from './privacy-statement';
 import { PrivacyTextView } from './privacy-text-view';
 import './privacy-view.css';
 
-const LINK_STYLE = { color: '#F44336' };
+const LINK_STYLE = { color: 'var(--ovelo-consent-link)' };
 
 function openDocument(link: string): void {
   const address = link === USER_AGREEMENT ? NetUtils.userAgreementPage : NetUtils.privacyPolicyPage;
@@ -24,15 +23,16 @@ export function PrivacyView({ close }: { close: () => void }) {
   };
   return (
     <section className="privacy-view" aria-labelledby="privacy-view-title">
-      <h2 id="privacy-view-title" className="privacy-view-title" style={{ height: px(45), fontSize: px(18) }}>
+      <h2 id="privacy-view-title" className="privacy-view-title">
         用户协议和隐私政策
       </h2>
       <div className="privacy-view-divider" />
-      <div className="privacy-view-body" style={{ padding: `${px(5)}px ${px(15)}px`, fontSize: px(14) }}>
+      {/* the text scrolls: the keyboard reaches it, and a screen reader names it */}
+      <div className="privacy-view-body" role="region" tabIndex={0} aria-labelledby="privacy-view-title">
         <PrivacyTextView text={PRIVACY_STATEMENT} links={PRIVACY_LINKS} linkStyle={LINK_STYLE} onTap={openDocument} />
       </div>
       <div className="privacy-view-divider" />
-      <div className="privacy-view-actions" style={{ height: px(45), fontSize: px(15) }}>
+      <div className="privacy-view-actions">
         <button type="button" className="privacy-view-refuse" onClick={() => appLifecycle().exitApp()}>
           不同意并退出
         </button>

@@ -1,7 +1,6 @@
 import { useRef, type RefObject } from 'react';
 import { AppBarBack, AppBarBackType } from '../../ui/my-app-bar';
 import { navigation } from '../../ui/navigation';
-import { px, screen } from '../../ui/screen-metrics';
 import { useViewModel } from '../../ui/use-view-model';
 import { MineInfoModel, NOT_CHOSEN } from './mine-info-model';
 import { showDatPicker, showHeightPicker, showLocationPicker } from './mine-info-pickers';
@@ -20,7 +19,7 @@ function closeEditor(): void {
 /** A tappable row: the label at the left, the value at the right, a divider below. */
 function mineCell(label: string, value: string, onTap: () => void) {
   return (
-    <button type="button" className="ovelo-mine-cell" onClick={onTap} style={{ height: px(50), fontSize: px(15) }}>
+    <button type="button" className="ovelo-mine-cell" onClick={onTap}>
       <span className="ovelo-mine-cell-label">{label}</span>
       <span className={value === NOT_CHOSEN ? 'ovelo-mine-cell-value ovelo-mine-cell-placeholder' : 'ovelo-mine-cell-value'}>{value}</span>
     </button>
@@ -30,7 +29,7 @@ function mineCell(label: string, value: string, onTap: () => void) {
 /** The typed weight row; the done key puts the keyboard away. */
 function weightView(model: MineInfoModel, weight: string, field: RefObject<HTMLInputElement | null>) {
   return (
-    <label className="ovelo-mine-cell ovelo-mine-weight-row" style={{ height: px(50), fontSize: px(15) }}>
+    <label className="ovelo-mine-cell ovelo-mine-weight-row">
       <span className="ovelo-mine-cell-label">体重</span>
       <input
         ref={field}
@@ -50,14 +49,14 @@ function weightView(model: MineInfoModel, weight: string, field: RefObject<HTMLI
 
 function Header() {
   return (
-    <header className="ovelo-mine-info-header" style={{ height: px(200), backgroundImage: `url(${MINE_BACKGROUND})` }}>
-      <div className="ovelo-mine-info-bar" style={{ marginTop: screen.statusBarHeight, height: px(44), paddingLeft: px(12) }}>
+    <header className="ovelo-mine-info-header" style={{ backgroundImage: `url(${MINE_BACKGROUND})` }}>
+      <div className="ovelo-mine-info-bar">
         <AppBarBack leadType={AppBarBackType.Back} color="#FFFFFF" />
-        <h1 className="ovelo-mine-info-title" style={{ fontSize: px(18) }}>
+        <h1 className="ovelo-mine-info-title">
           个人档案
         </h1>
       </div>
-      <img className="ovelo-mine-info-avatar" src={AVATAR} alt="" width={px(70)} height={px(70)} style={{ bottom: px(12) }} />
+      <img className="ovelo-mine-info-avatar" src={AVATAR} alt="" />
     </header>
   );
 }
@@ -87,22 +86,17 @@ export function MineInfoPage() {
       onPointerDown={(event) => !(event.target as Element).closest('.ovelo-mine-weight-row') && weightField.current?.blur()}
     >
       <Header />
-      <h2 className="ovelo-mine-info-section" style={{ fontSize: px(16), padding: `${px(15)}px ${px(15)}px ${px(5)}px` }}>
+      <h2 className="ovelo-mine-info-section">
         基本资料
       </h2>
-      <div className="ovelo-mine-info-rows" style={{ padding: `0 ${px(15)}px` }}>
+      <div className="ovelo-mine-info-rows">
         {mineCell('出生日期', state.birth, () => void pickBirth())}
         {mineCell('身高', state.height, () => void pickHeight())}
         {weightView(model, state.weight, weightField)}
         {mineCell('所在地区', state.location, () => void pickLocation())}
         {mineCell('患者基础疾病', state.diseaseRowText, () => void showPatientDisaseView(model.patientDisase))}
       </div>
-      <button
-        type="button"
-        className="ovelo-mine-info-save"
-        onClick={() => void model.saveInfo()}
-        style={{ width: screen.width - px(150), height: px(50), borderRadius: px(25), fontSize: px(16), marginTop: px(40) }}
-      >
+      <button type="button" className="ovelo-mine-info-save" onClick={() => void model.saveInfo()}>
         确定
       </button>
     </div>

@@ -5,12 +5,13 @@ import { openOverlay } from '../../ui/open-on-stack';
 import { ON_STACK } from '../../ui/overlays';
 import { EARLIEST_BIRTH, FIRST_REGION, HEIGHT_PICKER_TITLE, HEIGHTS } from './mine-info-model';
 import { loadRegionOptions } from './region-data';
+import './mine-info-page.css';
 
 /**
  * What every picker shares: a bottom panel with "取消" at the left and "确定" at the right. Each opens
  * as an overlay, so the back button closes it like "取消"; it resolves with what "确定" chose, or undefined.
  */
-const PANEL = { ...ON_STACK, cancelText: '取消', confirmText: '确定' } as const;
+const PANEL = { ...ON_STACK, cancelText: '取消', confirmText: '确定', className: 'ovelo-mine-picker' } as const;
 
 // The app's antd-mobile locale is English; the wheels read in Chinese.
 const DATE_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };

@@ -3,7 +3,6 @@ import { NotificationCenter } from '../../core/notification-center';
 import { PatientDisase } from '../../core/notifications';
 import { openOverlay } from '../../ui/open-on-stack';
 import { BottomSheet } from '../../ui/overlays';
-import { px, screen } from '../../ui/screen-metrics';
 import { decodeDiseaseText, DISEASE_QUESTIONS } from './mine-info-model';
 import './mine-info-page.css';
 
@@ -14,9 +13,9 @@ export const DISEASE_SHEET_TITLE = '是否有慢性病症';
 /** One question of the sheet; a tap toggles its answer. */
 export function DisaseView({ question, answer, onToggle }: { question: string; answer: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className="ovelo-disase-row" aria-pressed={answer} onClick={onToggle} style={{ height: px(45), padding: `0 ${px(20)}px` }}>
-      <span style={{ fontSize: px(17) }}>{question}</span>
-      <img src={answer ? SELECTED_MARK : NOT_SELECTED_MARK} alt="" width={px(20)} height={px(20)} />
+    <button type="button" className="ovelo-disase-row" aria-pressed={answer} onClick={onToggle}>
+      <span className="ovelo-disase-question">{question}</span>
+      <img className="ovelo-disase-mark" src={answer ? SELECTED_MARK : NOT_SELECTED_MARK} alt="" />
     </button>
   );
 }
@@ -30,8 +29,8 @@ export function PatientDisaseView({ patientDisase, onChange }: { patientDisase: 
     onChange(next);
   };
   return (
-    <section className="ovelo-disase-sheet" aria-label={DISEASE_SHEET_TITLE} style={{ paddingBottom: px(20) + screen.bottomInset }}>
-      <h2 className="ovelo-disase-title" style={{ height: px(50), fontSize: px(17) }}>
+    <section className="ovelo-disase-sheet" aria-label={DISEASE_SHEET_TITLE}>
+      <h2 className="ovelo-disase-title">
         {DISEASE_SHEET_TITLE}
       </h2>
       {DISEASE_QUESTIONS.map((question, index) => (

@@ -3,21 +3,19 @@ import { BaseScaffold } from '../../ui/base-scaffold';
 import { openOverlay, openPage } from '../../ui/open-on-stack';
 import { BottomSheet } from '../../ui/overlays';
 import { useViewModel } from '../../ui/use-view-model';
-import { px } from '../../ui/screen-metrics';
-import { ListRow, rowTextStyle } from '../../ui/list-row';
+import { ListRow } from '../../ui/list-row';
 import { cacheSizeText, SetPageModel } from './set-page-model';
 import { LazyWebViewPage } from '../lazy-pages';
 import { BACKUP_TITLES, backUpStore, restoreStore } from './set-page-backup';
-
-const PAGE_GREY = '#f5f5f5';
+import './mine.css';
 
 export function SetCell({ title, detail, onTap }: { title: string; detail: string; onTap(): void }) {
   return (
     <ListRow
       className="ovelo-set-cell"
-      leading={<span style={{ width: px(15), flex: 'none' }} />}
+      leading={<span className="ovelo-set-cell-lead" />}
       title={title}
-      trailing={detail === '' ? null : <span style={rowTextStyle}>{detail}</span>}
+      trailing={detail === '' ? null : <span className="ovelo-set-cell-detail">{detail}</span>}
       dividerInset={[10, 10]}
       onTap={onTap}
     />
@@ -28,7 +26,7 @@ export function SetCell({ title, detail, onTap }: { title: string; detail: strin
 function openBackupSheet(): void {
   openOverlay((close) => (
     <BottomSheet onClose={close}>
-      <ul style={{ margin: 0, padding: 0 }}>
+      <ul className="ovelo-backup-list">
         <SetCell
           title={BACKUP_TITLES.backUp}
           detail=""
@@ -56,7 +54,7 @@ export function SetPage() {
   const [clearCache, statement] = SetPageModel.titles;
   return (
     <BaseScaffold title="设置">
-      <ul className="ovelo-set-list" style={{ margin: 0, padding: 0, minHeight: '100%', background: PAGE_GREY }}>
+      <ul className="ovelo-set-list">
         <SetCell title={clearCache} detail={cacheSizeText(size)} onTap={() => void model.handleClearCache()} />
         <SetCell
           title={statement}

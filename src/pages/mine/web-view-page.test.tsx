@@ -45,7 +45,7 @@ describe('WebViewPage', () => {
     answer = () => Promise.reject(new TypeError('Failed to fetch'));
     const { container } = render(<WebViewPage address={AGREEMENT} title="服务协议" />);
     await screen.findByText('网络不可用');
-    expect(container.querySelector<HTMLElement>('.ovelo-web-view')!.style.visibility).toBe('hidden');
+    expect(container.querySelector('.ovelo-web-view')!.classList.contains('ovelo-web-view-hidden')).toBe(true);
     expect(screen.getByRole('heading').textContent).toBe('服务协议');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
 
@@ -54,6 +54,7 @@ describe('WebViewPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(frameOf(container).style.visibility).toBe(''));
     expect(screen.queryByText('网络不可用')).toBeNull();
+    expect(container.querySelector('.ovelo-web-view')!.classList.contains('ovelo-web-view-hidden')).toBe(false);
     expect(frameOf(container)).toBe(before);
     expect(frameOf(container).getAttribute('src')).toBe(AGREEMENT);
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -1,10 +1,9 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
-import { px } from '../../ui/screen-metrics';
-import { TEXT_DARK_GREY } from '../../ui/theme';
 import type { ContentWebView } from '../../platform/webview/content-web-view';
 import { createIframeContentWebView } from '../../platform/webview/iframe-content-web-view';
+import './mine.css';
 
 export interface WebViewPageProps {
   address: string;
@@ -32,7 +31,7 @@ export function WebViewPage({ address, title }: WebViewPageProps) {
   };
   return (
     <BaseScaffold title={title}>
-      <div ref={host} className="ovelo-web-view" style={{ position: 'absolute', inset: 0, visibility: failed ? 'hidden' : undefined }} />
+      <div ref={host} className={failed ? 'ovelo-web-view ovelo-web-view-hidden' : 'ovelo-web-view'} />
       {failed && <NetworkUnavailableView onRetry={retry} />}
     </BaseScaffold>
   );
@@ -40,13 +39,9 @@ export function WebViewPage({ address, title }: WebViewPageProps) {
 
 function NetworkUnavailableView({ onRetry }: { onRetry(): void }) {
   return (
-    <div
-      role="alert"
-      className="ovelo-web-view-failed"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: px(20) }}
-    >
-      <p style={{ margin: 0, color: TEXT_DARK_GREY, fontSize: px(16) }}>网络不可用</p>
-      <Button color="primary" fill="outline" onClick={onRetry}>
+    <div role="alert" className="ovelo-web-view-failed">
+      <p className="ovelo-web-view-failed-text">网络不可用</p>
+      <Button className="ovelo-web-view-retry" color="primary" fill="outline" onClick={onRetry}>
         重试
       </Button>
     </div>
