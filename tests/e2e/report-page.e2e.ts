@@ -156,6 +156,23 @@ describe('the report page opened on its own', () => {
     await page.screenshot({ path: 'docs/screens/report.png', fullPage: true });
   });
 
+  it('at twice the user\'s text size: every text twice as large, wrapping within the phone\'s width', async () => {
+    page = await browser.newPage(PHONE_CONTEXT);
+    await page.goto(appUrl(PAGE));
+    await page.evaluate((script) => (0, eval)(script), refreshCall(PROFILE, NIGHT) + ';' + showActionsCall(['share', 'export', 'print']));
+    await page.locator('svg.spo2 rect.event').first().waitFor();
+    const sizes = () =>
+      page.evaluate(() =>
+        ['h1', '.run-title', '.card h3', '.figure dt', '.figure dd', 'figcaption', '.guide-label', '.actions button', '.disclaimer'].map((selector) =>
+          parseFloat(getComputedStyle(document.querySelector(selector)!).fontSize),
+        ),
+      );
+    const before = await sizes();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    expect(await sizes()).toEqual(before.map((size) => size * 2));
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  });
+
   it('to a screen reader: its landmarks, each trace named by what it shows; nothing serious for axe, contrast included when more is asked for', async () => {
     page = await browser.newPage(PHONE_CONTEXT);
     await page.emulateMedia({ contrast: 'more' });
