@@ -76,6 +76,37 @@ describe('consent dialog', () => {
     expect((await agree(p).boundingBox())!.y).toBeGreaterThanOrEqual(bodyBox.y + bodyBox.height);
   });
 
+  it('at twice the text size shows both buttons whole, and its text is reached and scrolled from the keyboard', async () => {
+    const p = await firstStart();
+    await title(p).waitFor();
+    const sizeOf = () => refuse(p).evaluate((button) => parseFloat(getComputedStyle(button).fontSize));
+    const before = await sizeOf();
+    await p.evaluate(() => (window.document.documentElement.style.fontSize = '200%'));
+    expect(await sizeOf()).toBeGreaterThanOrEqual(before * 1.9);
+    // every line of a button's text inside the button, the card inside the screen
+    const textInside = (button: ReturnType<typeof agree>) =>
+      button.evaluate((element) => {
+        const range = window.document.createRange();
+        range.selectNodeContents(element);
+        const box = element.getBoundingClientRect();
+        return [...range.getClientRects()].every((line) => line.left >= box.left - 1 && line.right <= box.right + 1 && line.top >= box.top - 1 && line.bottom <= box.bottom + 1);
+      });
+    expect(await textInside(refuse(p))).toBe(true);
+    expect(await textInside(agree(p))).toBe(true);
+    const box = (await card(p).boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+    expect((await agree(p).boundingBox())!.y + (await agree(p).boundingBox())!.height).toBeLessThanOrEqual(box.y + box.height + 1);
+
+    const text = card(p).getByRole('region', { name: '用户协议和隐私政策' });
+    const focused = () => text.evaluate((element) => element === window.document.activeElement);
+    for (let tab = 0; tab < 12 && !(await focused()); tab++) await p.keyboard.press('Tab');
+    expect(await focused()).toBe(true);
+    await p.keyboard.press('End');
+    const textBox = (await text.boundingBox())!;
+    const last = card(p).getByText(/产品和服务。$/);
+    await expect.poll(async () => ((await last.boundingBox())!.y + (await last.boundingBox())!.height)).toBeLessThanOrEqual(textBox.y + textBox.height + 1);
+  });
+
   it.each<[string, 'back arrow' | 'back button', number, string, string]>([
     ['the user agreement of the opening', 'back arrow', 0, '《用户协议》', '用户协议'],
     ['the privacy policy of point 3', 'back button', 2, '《隐私政策》', '隐私政策'],

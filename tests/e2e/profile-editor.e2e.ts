@@ -194,6 +194,10 @@ describe('profile editor', () => {
     expect(await weightField(page).inputValue()).toBe('72.5');
     expect(await rowValue(page, '所在地区')).toBe('北京市东城区');
     expect(await rowValue(page, '患者基础疾病')).toBe('有');
+    // a screen reader hears each row with its value
+    for (const name of ['出生日期 1987-3-9', '身高 175', '所在地区 北京市东城区', '患者基础疾病 有']) {
+      expect(await editor(page).getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
     await expect.poll(() => page.getByRole('status').count(), { timeout: 5_000 }).toBe(0);
     await shot(page, 'profile-editor-reopened');
     await row(page, '患者基础疾病').click();
