@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../sqlite-access';
+import type { SqlValue } from '../sqlite-access';
 import type { RunResult, StatementGroup } from '../sql-engine';
-import { DATABASE_LOCK, type WorkerReply, type WorkerRequest, type WorkerResponse } from './worker-protocol';
+import { DATABASE_LOCK, type TableRows, type WorkerReply, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -60,8 +60,10 @@ function file(path: string): Database {
   return db;
 }
 
-function all(db: Database, sql: string, args: SqlValue[]): SqlRow[] {
-  return db.exec({ sql, bind: args.length ? args : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+function all(db: Database, sql: string, args: SqlValue[]): TableRows {
+  const columns: string[] = [];
+  const rows = db.exec({ sql, bind: args.length ? args : undefined, rowMode: 'array', returnValue: 'resultRows', columnNames: columns }) as SqlValue[][];
+  return { columns, rows };
 }
 
 function run({ sqlite3 }: Engine, db: Database, sql: string, args: SqlValue[]): RunResult {

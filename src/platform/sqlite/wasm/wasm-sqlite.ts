@@ -2,7 +2,7 @@ import type { DatabaseCopy, DatabaseFiles, OpenOptions, SqlDatabase, SqliteAcces
 import type { RunResult, SqlEngine, StatementGroup } from '../sql-engine';
 import { ConnectionRegistry, EngineDatabase, openVersioned } from '../engine-database';
 import { DatabaseInUseError } from '../database-in-use-error';
-import type { WorkerReply, WorkerRequest, WorkerResponse } from './worker-protocol';
+import { rowObjects, type TableRows, type WorkerReply, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 interface Pending {
   resolve(value: WorkerReply): void;
@@ -54,7 +54,7 @@ class WorkerEngine implements SqlEngine {
   ) {}
 
   async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this.channel.send({ kind: 'all', path: this.path, sql, args: [...args] })) as SqlRow[];
+    return rowObjects((await this.channel.send({ kind: 'all', path: this.path, sql, args: [...args] })) as TableRows);
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {

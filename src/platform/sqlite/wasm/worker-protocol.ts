@@ -12,7 +12,22 @@ export type WorkerRequest =
   | { kind: 'closeCopy'; path: string }
   | { kind: 'restore'; path: string; copy: string };
 
-export type WorkerReply = SqlRow[] | RunResult | Uint8Array<ArrayBuffer> | string | undefined;
+/** A query's rows as arrays under their column names, named once: far less to copy than one object per row. */
+export interface TableRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** The rows of `table` as objects keyed by column name, a later column of the same name winning. */
+export function rowObjects({ columns, rows }: TableRows): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
+    return row;
+  });
+}
+
+export type WorkerReply = TableRows | RunResult | Uint8Array<ArrayBuffer> | string | undefined;
 
 export type WorkerResponse =
   | { id: number; ok: true; value: WorkerReply }
