@@ -1,9 +1,8 @@
 import { SwipeAction, type SwipeActionProps } from 'antd-mobile';
-import { useRef, useState, type CSSProperties, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { navigation } from '../../ui/navigation';
 import { openPage } from '../../ui/open-on-stack';
-import { px, screen } from '../../ui/screen-metrics';
 import { useViewModel } from '../../ui/use-view-model';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import { DatabaseDevice } from '../../store/database-device';
@@ -12,8 +11,7 @@ import { BlueToothDeviceListModel, isFullSwipe } from './blue-tooth-device-model
 import { DeviceCard, NoDataView } from './blue-tooth-device-page-widgets';
 import { LazyBlueToothSearchPage } from '../lazy-pages';
 
-const DELETE_RED = '#ff3b30';
-const BAR_GREY = '#f5f5f5';
+const DELETE_RED = 'var(--ovelo-delete)';
 const COLLAPSE_MS = 250;
 
 type Action = NonNullable<SwipeActionProps['rightActions']>[number];
@@ -33,25 +31,20 @@ export function BlueToothDevicePage() {
   const empty = devices.length === 0;
   return (
     <BaseScaffold title="设备管理">
-      <div className="ovelo-known-devices" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className="ovelo-known-devices">
+        <div className="ovelo-known-devices-list">
           {empty ? (
-            <NoDataView text="您暂未连接过我们的蓝牙设备,请先添加设备。" height={screen.height - screen.statusBarHeight - px(180)} />
+            <NoDataView text="您暂未连接过我们的蓝牙设备,请先添加设备。" area="ovelo-known-devices-empty" />
           ) : (
-            <ul style={{ margin: 0, padding: `${px(5)}px 0`, listStyle: 'none' }}>
+            <ul className="ovelo-device-list ovelo-known-device-rows">
               {devices.map((device) => (
                 <BlueToothDeviceList key={rowKey(device)} device={device} model={model} />
               ))}
             </ul>
           )}
         </div>
-        <div className="ovelo-add-bar" style={{ height: px(80), background: empty ? '#ffffff' : BAR_GREY }}>
-          <button
-            type="button"
-            className="ovelo-add-button"
-            onClick={() => openPage(() => <LazyBlueToothSearchPage />)}
-            style={{ width: screen.width - px(100), height: px(50), borderRadius: px(25), fontSize: px(18) }}
-          >
+        <div className={empty ? 'ovelo-add-bar ovelo-add-bar-alone' : 'ovelo-add-bar'}>
+          <button type="button" className="ovelo-add-button" onClick={() => openPage(() => <LazyBlueToothSearchPage />)}>
             添加设备
           </button>
         </div>
@@ -106,21 +99,14 @@ export function BlueToothDeviceList({ device, model }: { device: MyBlueToothDevi
     <li
       ref={rowRef}
       className="ovelo-known-device"
-      style={{ '--ovelo-delete-width': `${px(80)}px` } as CSSProperties}
       onPointerDown={(e: PointerEvent) => swipeBegan(e.clientX)}
       onPointerUp={(e: PointerEvent) => swipeEnded(e.clientX)}
       onTouchStart={(e: TouchEvent) => swipeBegan(e.touches[0].clientX)}
       onTouchEnd={(e: TouchEvent) => swipeEnded(e.changedTouches[0].clientX)}
     >
-      <div style={{ padding: `${px(5)}px ${px(10)}px` }}>
+      <div className="ovelo-known-device-frame">
         <SwipeAction rightActions={[action]} closeOnAction={false} onClose={() => setConfirming(false)}>
-          <DeviceCard
-            name={device.name ?? ''}
-            detail={device.showId ?? device.uuid}
-            height={px(105)}
-            iconSize={px(70)}
-            onTap={() => model.tap(device)}
-          />
+          <DeviceCard name={device.name ?? ''} detail={device.showId ?? device.uuid} size="known" onTap={() => model.tap(device)} />
         </SwipeAction>
       </div>
     </li>

@@ -1,12 +1,13 @@
 import { PullToRefresh } from 'antd-mobile';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { navigation } from '../../ui/navigation';
-import { px } from '../../ui/screen-metrics';
 import { useViewModel } from '../../ui/use-view-model';
 import { MyBlueTooth } from '../../device/my-blue-tooth';
 import type { ScanResult } from '../../platform/ble/ble-central';
 import { DeviceCard, NoDataView } from './blue-tooth-device-page-widgets';
 import { BlueToothSearchModel, type SearchView } from './blue-tooth-search-model';
+
+const RESULTS_NAME = '搜索到的设备';
 
 /** "蓝牙搜索": owns the scan for as long as it is open. */
 export function BlueToothSearchPage() {
@@ -20,13 +21,14 @@ export function BlueToothSearchPage() {
 
 export function BlueToothSearchPageContent({ model, view }: { model: BlueToothSearchModel; view: SearchView }) {
   return (
-    <div className="ovelo-search" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {view.showEmptyView && <NoDataView text={view.emptyText} height={px(300)} />}
-      <div className="ovelo-search-results">
+    <div className="ovelo-search">
+      {view.showEmptyView && <NoDataView text={view.emptyText} area="ovelo-search-empty" />}
+      {/* reachable from the keyboard, to scroll it, also while it lists nothing */}
+      <div className="ovelo-search-results" role="region" aria-label={RESULTS_NAME} tabIndex={0}>
         <PullToRefresh onRefresh={() => model.scan()}>
-          <ul style={{ margin: 0, padding: `${px(5)}px ${px(10)}px`, listStyle: 'none', minHeight: '100%', boxSizing: 'border-box' }}>
+          <ul className="ovelo-device-list">
             {view.tiles.map((result) => (
-              <li key={result.platformId} style={{ padding: `${px(5)}px 0` }}>
+              <li key={result.platformId} className="ovelo-search-result">
                 <ScanResultTile result={result} onTap={() => model.tap(result)} />
               </li>
             ))}
@@ -38,5 +40,5 @@ export function BlueToothSearchPageContent({ model, view }: { model: BlueToothSe
 }
 
 export function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: () => void }) {
-  return <DeviceCard name={result.localName} detail={result.platformId} height={px(120)} iconSize={px(80)} onTap={onTap} />;
+  return <DeviceCard name={result.localName} detail={result.platformId} size="found" onTap={onTap} />;
 }

@@ -2,13 +2,11 @@ import { memo } from 'react';
 import { BaseScaffold } from '../../ui/base-scaffold';
 import { ListRow } from '../../ui/list-row';
 import { openPage } from '../../ui/open-on-stack';
-import { px } from '../../ui/screen-metrics';
 import { useViewModel } from '../../ui/use-view-model';
 import type { WebViewModel } from '../../content/web-view-model';
 import { LazyWebViewPage } from '../lazy-pages';
 import { GuidePageModel } from './guide-page-model';
-
-const PAGE_GREY = '#f5f5f5';
+import './home.css';
 
 export interface GuidePageProps {
   artType: string;
@@ -20,7 +18,7 @@ export function GuidePage({ artType, title }: GuidePageProps) {
   const [, groups] = useViewModel(() => new GuidePageModel(artType));
   return (
     <BaseScaffold title={title}>
-      <ul className="ovelo-guide-list" style={{ margin: 0, padding: 0, listStyle: 'none', minHeight: '100%', background: PAGE_GREY }}>
+      <ul className="ovelo-guide-list">
         {groups.map((rows, index) => (
           <GuideRows key={index} rows={rows} />
         ))}
@@ -40,7 +38,7 @@ export function GuideCell({ model }: { model: WebViewModel }) {
       className="ovelo-guide-cell"
       leading={null}
       title={model.artTitle}
-      trailing={<span style={{ width: px(15), flex: 'none' }} />}
+      trailing={<span className="ovelo-guide-cell-end" />}
       dividerInset={[10, 10]}
       onTap={() => openPage(() => <LazyWebViewPage address={model.webUrl} title={model.artTitle} />)}
     />

@@ -10,6 +10,7 @@ import { HomeTopDataView } from './home-top-data-view';
 import { HomeTopNoDataView } from './home-top-no-data-view';
 import { HomeTopPendingView } from './home-top-pending-view';
 import { showPrivacyView } from '../lazy-pages';
+import './home.css';
 
 /** The first tab: the device link above, the monitoring panel below. */
 export function HomePage() {
@@ -30,7 +31,7 @@ export function HomePageContainer() {
   const [panel, { isMonitoring }] = useHomeBoxRules();
 
   return (
-    <div className="ovelo-home" style={{ height: '100%', overflowY: 'auto', background: '#f4f5f7' }}>
+    <div className="ovelo-home">
       {connected ? (
         <HomeTopDataView onDisconnect={() => model.disconnect()} />
       ) : currentDevice ? (

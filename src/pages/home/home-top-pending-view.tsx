@@ -7,7 +7,7 @@ import { HomeTopFrame, RingedPicture } from './home-top-parts';
  */
 export function HomeTopPendingView() {
   return (
-    <HomeTopFrame height={289} label="设备">
+    <HomeTopFrame label="设备">
       <RingedPicture />
     </HomeTopFrame>
   );

@@ -2,10 +2,10 @@ import { useLayoutEffect, useRef } from 'react';
 import { useViewModel } from '../../../ui/use-view-model';
 import { BatteryViewPainter } from './battery-view-painter';
 import { BatteryViewState, batteryText } from './battery-view-state';
+import '../home.css';
 
 const CELL_WIDTH = 30;
 const CELL_HEIGHT = 13;
-const SYMBOL_LEFT = 13;
 const CHARGING_SYMBOL = 'assets/images/home/icon_battery.png';
 
 export interface BatteryViewProps {
@@ -22,7 +22,8 @@ export function BatteryView({ level = 1 }: BatteryViewProps) {
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const ratio = window.devicePixelRatio || 1;
+    // the stylesheet sizes the cell; the drawing keeps its design size and is scaled to it
+    const ratio = (window.devicePixelRatio || 1) * (element.clientWidth / CELL_WIDTH || 1);
     element.width = Math.round(CELL_WIDTH * ratio);
     element.height = Math.round(CELL_HEIGHT * ratio);
     const ctx = element.getContext('2d');
@@ -32,26 +33,20 @@ export function BatteryView({ level = 1 }: BatteryViewProps) {
   });
 
   return (
-    <div className="battery-view" style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
-      <div style={{ position: 'relative', width: CELL_WIDTH, height: CELL_HEIGHT, flex: 'none' }}>
+    <div className="battery-view">
+      <div className="battery-view-cell-box">
         <canvas
           ref={canvas}
           className="battery-view-cell"
-          style={{ display: 'block', width: CELL_WIDTH, height: CELL_HEIGHT }}
           data-fill={painter.layout(CELL_WIDTH, CELL_HEIGHT).chargeColor}
           data-shown-level={painter.fraction}
           data-charging={charging}
         />
         {charging && (
-          <img
-            className="battery-view-charging"
-            src={CHARGING_SYMBOL}
-            alt=""
-            style={{ position: 'absolute', left: SYMBOL_LEFT, top: 1, width: 7, height: 11, filter: 'brightness(0)' }}
-          />
+          <img className="battery-view-charging" src={CHARGING_SYMBOL} alt="" />
         )}
       </div>
-      <span className="battery-view-text" style={{ fontSize: 12, lineHeight: '13px', color: '#000' }}>
+      <span className="battery-view-text">
         {batteryText(reported)}
       </span>
     </div>

@@ -5,8 +5,9 @@ import { ON_STACK } from '../../../ui/overlays';
 import { useViewModel } from '../../../ui/use-view-model';
 import { Countdown, type CountdownActions } from './countdown';
 import type { CountdownDialog } from './start-countdown';
+import '../home.css';
 
-const HIGHLIGHT_BLUE = '#2196F3';
+const TITLE = '提示';
 
 /**
  * The warning before a monitoring run: counts down from 7 and then runs `onFinish`;
@@ -16,14 +17,14 @@ export function TimerDialog({ onFinish, onCancel }: CountdownActions) {
   const [countdown, secondsLeft] = useViewModel(() => new Countdown({ onFinish, onCancel }));
 
   return (
-    <div className="timer-dialog" style={{ textAlign: 'center' }}>
-      <div style={{ fontSize: 18, fontWeight: 'bold', color: '#333', marginBottom: 12 }}>提示</div>
-      <div style={{ fontSize: 15, lineHeight: 1.6, color: '#333' }}>
+    <div className="timer-dialog">
+      <div className="timer-dialog-title">{TITLE}</div>
+      <div className="timer-dialog-text">
         即将开启监测，蓝牙将在
-        <span className="timer-dialog-seconds" style={{ color: HIGHLIGHT_BLUE }}>{`${secondsLeft}s`}</span>
+        <span className="timer-dialog-seconds">{`${secondsLeft}s`}</span>
         后自动断开！
       </div>
-      <Button block fill="none" color="primary" style={{ marginTop: 12 }} onClick={() => countdown.cancel()}>
+      <Button className="timer-dialog-cancel" block fill="none" color="primary" onClick={() => countdown.cancel()}>
         取消
       </Button>
     </div>
@@ -35,5 +36,5 @@ export function TimerDialog({ onFinish, onCancel }: CountdownActions) {
  * button closes it like "取消", and its timers stop with it. The caller's actions close it through the handle.
  */
 export function showStartTimer(actions: CountdownActions): CountdownDialog {
-  return openOverlay(() => <Dialog {...ON_STACK} content={<TimerDialog {...actions} />} closeOnMaskClick={false} />);
+  return openOverlay(() => <Dialog {...ON_STACK} aria-label={TITLE} content={<TimerDialog {...actions} />} closeOnMaskClick={false} />);
 }
