@@ -143,6 +143,14 @@ export const sqliteContract: ContractCase[] = [
     },
   },
   {
+    name: 'raw queries give reals exactly, beside texts with quotes, and read a PRAGMA',
+    async run(world) {
+      const db = await people(world);
+      check(await db.rawQuery('select 0.1 + 0.2 as sum, \'say "hi"\' as said'), [{ sum: 0.1 + 0.2, said: 'say "hi"' }], 'a real and a text');
+      check(await db.rawQuery('PRAGMA user_version'), [{ user_version: 1 }], 'the version');
+    },
+  },
+  {
     name: 'table queries take columns, where with arguments, order, limit and offset',
     async run(world) {
       const db = await seeded(world);

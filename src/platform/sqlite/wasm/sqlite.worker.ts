@@ -60,9 +60,40 @@ function file(path: string): Database {
   return db;
 }
 
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** A value JSON carries exactly: a text, a null or an integer a double holds. */
+const exactInJson = (column: string) =>
+  `typeof(${column}) IN ('text', 'null') OR (typeof(${column}) = 'integer' AND ${column} BETWEEN -9007199254740991 AND 9007199254740991)`;
+
+/**
+ * The rows of a query as one JSON text when they hold only values JSON carries exactly; undefined for
+ * any other rows, and for a statement that is no plain query or whose columns do not have one name each.
+ */
+function jsonRows(db: Database, sql: string, args: SqlValue[], columns: string[]): string | undefined {
+  if (columns.length === 0 || new Set(columns).size !== columns.length) return undefined;
+  const names = columns.map(quoted);
+  const exact = names.map((name) => `(${exactInJson(name)})`).join(' AND ');
+  const wrapped = `SELECT json_group_array(json_array(${names.join(', ')})), min(${exact}) FROM (${sql})`;
+  try {
+    const [json, allExact] = db.selectArray(wrapped, args.length ? args : undefined) as [string, number | null];
+    return allExact === 0 ? undefined : json;
+  } catch {
+    return undefined; // a statement SQLite cannot read as a subquery, such as a PRAGMA
+  }
+}
+
 function all(db: Database, sql: string, args: SqlValue[]): TableRows {
-  const columns: string[] = [];
-  const rows = db.exec({ sql, bind: args.length ? args : undefined, rowMode: 'array', returnValue: 'resultRows', columnNames: columns }) as SqlValue[][];
+  const statement = db.prepare(sql);
+  let columns: string[];
+  try {
+    columns = statement.getColumnNames();
+  } finally {
+    statement.finalize();
+  }
+  const json = jsonRows(db, sql, args, columns);
+  if (json !== undefined) return { columns, json };
+  const rows = db.exec({ sql, bind: args.length ? args : undefined, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
   return { columns, rows };
 }
 

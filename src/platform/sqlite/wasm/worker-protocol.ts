@@ -12,14 +12,17 @@ export type WorkerRequest =
   | { kind: 'closeCopy'; path: string }
   | { kind: 'restore'; path: string; copy: string };
 
-/** A query's rows as arrays under their column names, named once: far less to copy than one object per row. */
-export interface TableRows {
-  columns: string[];
-  rows: SqlValue[][];
-}
+/**
+ * A query's rows under their column names, named once: far less to copy than one object per row. Rows
+ * of texts, nulls and safe integers come as one JSON text of arrays, which SQLite writes and JSON.parse
+ * reads many times faster than values are read one by one; other rows as arrays of values.
+ */
+export type TableRows = { columns: string[]; rows: SqlValue[][] } | { columns: string[]; json: string };
 
-/** The rows of `table` as objects keyed by column name, a later column of the same name winning. */
-export function rowObjects({ columns, rows }: TableRows): SqlRow[] {
+/** The rows as objects keyed by column name, a later column of the same name winning. */
+export function rowObjects(table: TableRows): SqlRow[] {
+  const { columns } = table;
+  const rows = 'json' in table ? (JSON.parse(table.json) as SqlValue[][]) : table.rows;
   return rows.map((values) => {
     const row: SqlRow = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
