@@ -45,4 +45,13 @@ describe('BaseScaffold', () => {
     expect(screen.queryAllByRole('img', { name: 'Kelvra' })).toHaveLength(logos);
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  it.each([
+    ['a scaffold without a title', () => <BaseScaffold leadType={AppBarBackType.None} />],
+    ['a tab bar without text', () => <HomeAppBar text="" />],
+  ])('%s has a bar but no heading, rather than an empty one', (_, bar) => {
+    render(bar());
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
 });

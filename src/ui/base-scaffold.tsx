@@ -6,7 +6,7 @@ export interface BaseScaffoldProps {
   /** A ready title bar; when given, leadType and title are not used. */
   appBar?: ReactNode;
   leadType?: AppBarBackType;
-  /** The title of the bar built when there is no appBar. */
+  /** The title of the bar built when there is no appBar; an empty one gives a bar without a heading. */
   title?: string;
 }
 
@@ -14,7 +14,7 @@ export interface BaseScaffoldProps {
 export function BaseScaffold({ children, appBar, leadType = AppBarBackType.Back, title = '' }: BaseScaffoldProps) {
   return (
     <div className="ovelo-scaffold">
-      {appBar ?? <MyAppBar leadType={leadType} title={<MyTitle title={title} />} />}
+      {appBar ?? <MyAppBar leadType={leadType} title={title === '' ? undefined : <MyTitle title={title} />} />}
       <main className="ovelo-scaffold-body">{children}</main>
     </div>
   );

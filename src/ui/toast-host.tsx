@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { px } from './screen-metrics';
 import { TOAST_FADE_MS, toastPresenter } from './toast-presenter';
 
 export function ToastHost() {
@@ -12,7 +11,6 @@ export function ToastHost() {
         role="status"
         className="ovelo-toast"
         style={{
-          fontSize: px(15),
           opacity: toast.fading ? 0 : 1,
           transition: `opacity ${TOAST_FADE_MS}ms ease`,
           animationDuration: `${TOAST_FADE_MS}ms`,
