@@ -8,6 +8,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Whether the browser's back button may close it (default true). */
   backDismissible?: boolean;
+  /** What a screen reader calls an overlay that shows no title of its own. */
+  label?: string;
 }
 
 export interface Route {
@@ -15,6 +17,7 @@ export interface Route {
   readonly element: ReactNode;
   readonly kind: RouteKind;
   readonly backDismissible: boolean;
+  readonly label?: string;
 }
 
 export interface RouteHandle {
@@ -86,7 +89,7 @@ export class Navigation {
 
   open(element: ReactNode, options: RouteOptions = {}): RouteHandle {
     const id = this.nextId++;
-    const route: Route = { id, element, kind: options.kind ?? 'page', backDismissible: options.backDismissible ?? true };
+    const route: Route = { id, element, kind: options.kind ?? 'page', backDismissible: options.backDismissible ?? true, label: options.label };
     const closed = new Promise<unknown>((resolve) => this.resolvers.set(id, resolve));
     this.layers = [...this.layers, route];
     this.routes = [...this.routes, route];

@@ -7,11 +7,11 @@ import { Dialog, Popup } from './antd-layers-loader';
 /** What an antd-mobile layer on the stack is given: shown from its first render, drawn in its route's own layer. */
 export const ON_STACK = { visible: true, getContainer: null } as const;
 
-/** A card centred on a dimmed ground; a tap on the ground does nothing. */
-export function ModalDialog({ children }: { children: ReactNode }) {
+/** A card centred on a dimmed ground; a tap on the ground does nothing. Its name is its heading, or `label`. */
+export function ModalDialog({ children, label }: { children: ReactNode; label?: string }) {
   return (
     <div className="ovelo-modal-mask">
-      <div role="dialog" aria-modal="true" className="ovelo-modal-body">
+      <div role="dialog" aria-modal="true" aria-label={label} className="ovelo-modal-body">
         {children}
       </div>
     </div>
@@ -25,7 +25,7 @@ export function BottomSheet({ bodyStyle = ROUNDED_TOP, ...popup }: Omit<PopupPro
   return <Popup {...ON_STACK} closeOnMaskClick bodyStyle={bodyStyle} {...popup} />;
 }
 
-/** A yes-or-no dialog laid out like antd-mobile's Dialog.confirm; a tap outside answers no. */
+/** A yes-or-no dialog laid out like antd-mobile's Dialog.confirm, a dialog named by its title; a tap outside answers no. */
 export function ConfirmDialog({ title, content, cancelText, confirmText, answer }: ConfirmOptions & { answer: (yes: boolean) => void }) {
   return (
     <Dialog
