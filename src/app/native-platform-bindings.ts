@@ -11,16 +11,20 @@ import { bindPreferences } from '../platform/preferences/preferences';
 import { createCapacitorFileShare } from '../platform/share/capacitor-file-share';
 import { bindFileShare } from '../platform/share/file-share';
 import { createCapacitorSqlite } from '../platform/sqlite/capacitor-sqlite';
+import { capacitorTextScale } from '../platform/text-scale/capacitor-text-scale';
 import { configureStores } from '../store/configure-stores';
 
 /**
  * The phone app's facilities, on the Capacitor plugins: the lifecycle (Android ends the app itself,
  * iOS shows `showAppEnded`'s screen), preferences, the platform's cache directory and the stores in
  * native SQLite, the system share sheet for handing files over and the document picker for taking
- * one in. The web view's own origin serves the app's files, the report page's among them.
+ * one in. The web view's own origin serves the app's files, the report page's among them. The text
+ * follows the system's text size, read again on every return to the foreground.
  */
 export function bindNativePlatform(showAppEnded: () => void): void {
-  bindAppLifecycle(capacitorLifecycle(showAppEnded));
+  const lifecycle = capacitorLifecycle(showAppEnded);
+  bindAppLifecycle(lifecycle);
+  capacitorTextScale(lifecycle).follow();
   bindAssetServer(() => createOriginAssetServer(document.baseURI));
   bindCacheDirectory(createCapacitorCacheDirectory());
   bindFileShare(createCapacitorFileShare());
