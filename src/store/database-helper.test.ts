@@ -384,7 +384,8 @@ describe('the day index', () => {
     const old = new Database(path);
     old.exec(`DROP INDEX BlueToothHistoryTable${ID}_daydate; DROP INDEX BlueToothHistoryTable_daydate`);
     old.close();
-    expect(await dayIndexes()).toEqual(['BlueToothHistoryTable', `BlueToothHistoryTable${ID}`]);
+    await DatabaseHelper().db;
+    await vi.waitFor(async () => expect(await dayIndexes()).toEqual(['BlueToothHistoryTable', `BlueToothHistoryTable${ID}`]));
     expect(await DatabaseHelper().getDayDate(ID)).toEqual(['2024-03-01']);
   });
 });

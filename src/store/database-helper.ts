@@ -26,12 +26,16 @@ class HistoryDatabase {
 
   constructor(private readonly access: SqliteAccess) {}
 
-  /** Opens the file (creating the schema if it is new) without keeping the connection; the first open of a run indexes the days. */
+  /**
+   * Opens the file (creating the schema if it is new) without keeping the connection. The first open
+   * of a run also indexes the days, not waited for: the queries are right without the index, and the
+   * callers' own work (a device's table at its identity reply) must not queue behind it.
+   */
   async initDb(): Promise<SqlDatabase> {
     const db = await openDatabaseFile(this.access, (created) => this._onCreate(created));
     if (!dayIndexed.has(db)) {
       dayIndexed.add(db);
-      await indexHistoryDays(db).catch((error: unknown) => {
+      indexHistoryDays(db).catch((error: unknown) => {
         dayIndexed.delete(db);
         LogUtil.debug('日期索引创建失败', error);
       });
