@@ -49,24 +49,25 @@ describe('DataPageContainer', () => {
     expect(screen.queryByRole('button', { name: '分析报告' })).toBeNull();
   });
 
-  it('shows the last device with its display id, or its uuid without one, and hands it to the chart', () => {
+  it('shows the last device with its display id, or its uuid without one, named with them, and hands it to the chart', () => {
     renderWith([A, B]);
-    expect(screen.getByRole('button', { name: '选择设备' }).textContent).toBe('Ovelo-BB2:00');
+    expect(screen.getByRole('button', { name: '选择设备，Ovelo-B B2:00' }).textContent).toBe('Ovelo-B B2:00');
+    expect(screen.getByRole('button', { name: '选择日期，2024-05-06 23:30:12 至 2024-05-06 23:30:12' })).toBeTruthy();
     expect(charts[0]).toEqual({ deviceName: 'Ovelo-B', startDate: '2024-05-06 23:30:12', endDate: '2024-05-06 23:30:12', deviceID: 'b2' });
     cleanup();
     renderWith([B, A]);
-    expect(screen.getByRole('button', { name: '选择设备' }).textContent).toBe('Ovelo-Auuid-a');
+    expect(screen.getByRole('button', { name: '选择设备，Ovelo-A uuid-a' }).textContent).toBe('Ovelo-A uuid-a');
   });
 
   it('opens the date picker from the date row but not from its trailing arrow, and the panel from the device row', () => {
     renderWith([A]);
-    const dateRow = screen.getByRole('button', { name: '选择日期' });
+    const dateRow = screen.getByRole('button', { name: /^选择日期/ });
     fireEvent.click(dateRow.querySelector('img:last-of-type')!);
     expect(navigation.stack).toHaveLength(0);
     fireEvent.click(dateRow);
     expect(navigation.stack.map((route) => route.kind)).toEqual(['page']);
     navigation.pop();
-    fireEvent.click(screen.getByRole('button', { name: '选择设备' }).querySelector('img:last-of-type')!);
+    fireEvent.click(screen.getByRole('button', { name: /^选择设备/ }).querySelector('img:last-of-type')!);
     expect(navigation.stack.map((route) => route.kind)).toEqual(['overlay']);
   });
 });

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { px } from '../../ui/screen-metrics';
 import { useViewModel } from '../../ui/use-view-model';
 import type { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 import type { DataPageContainerModel } from './data-page-model';
@@ -14,14 +13,11 @@ export const CALENDAR_PICTURE = 'assets/images/home/icon_rili.png';
 export const ARROW_PICTURE = 'assets/images/home/icon_arrow.png';
 export const REPORT_PICTURE = 'assets/images/common/icon_async.png';
 
-const ROW_HEIGHT = 50;
-const ROW_GAP = 2;
-
 function noDeviceView() {
   return (
-    <div className="ovelo-data-no-device" style={{ fontSize: px(14), lineHeight: 1.6 }}>
-      <img src={NO_DATA_PICTURE} alt="" width={px(150)} height={px(120)} />
-      <p style={{ margin: `${px(12)}px 0 0` }}>{'  暂无图表数据\n请连接蓝牙设备'}</p>
+    <div className="ovelo-data-no-device">
+      <img src={NO_DATA_PICTURE} alt="" />
+      <p>{'  暂无图表数据\n请连接蓝牙设备'}</p>
     </div>
   );
 }
@@ -35,9 +31,8 @@ function HeaderRow({ label, picture, onTap, children }: { label: string; picture
       className="ovelo-data-row"
       onClick={onTap}
       onKeyDown={(event) => event.key === 'Enter' && onTap()}
-      style={{ height: px(ROW_HEIGHT), padding: `0 ${px(15)}px`, gap: px(10), fontSize: px(13) }}
     >
-      <img src={picture} alt="" width={px(24)} height={px(24)} />
+      <img src={picture} alt="" />
       {children}
     </div>
   );
@@ -45,7 +40,7 @@ function HeaderRow({ label, picture, onTap, children }: { label: string; picture
 
 /** The trailing arrow of a header row; the date row's has a tap of its own that does nothing. */
 function Arrow({ ownTap = false }: { ownTap?: boolean }) {
-  return <img src={ARROW_PICTURE} alt="" width={px(16)} height={px(16)} onClick={ownTap ? (event) => event.stopPropagation() : undefined} />;
+  return <img src={ARROW_PICTURE} alt="" onClick={ownTap ? (event) => event.stopPropagation() : undefined} />;
 }
 
 /**
@@ -64,30 +59,29 @@ export function DataPageContainer({ model, hasDevice, devices }: { model: DataPa
 
   return (
     <div className="ovelo-data">
-      <div className="ovelo-data-header" style={{ height: px(2 * ROW_HEIGHT + ROW_GAP) }}>
-        <HeaderRow label="选择设备" picture={DEVICE_PICTURE} onTap={() => void chooseDevice()}>
+      <div className="ovelo-data-header">
+        <HeaderRow label={`选择设备，${selectedDevice?.name ?? ''} ${selectedDevice?.showId ?? selectedDevice?.uuid ?? ''}`} picture={DEVICE_PICTURE} onTap={() => void chooseDevice()}>
+          {/* the blanks between the texts part them for a screen reader; a flex box draws none */}
           <span className="ovelo-data-row-lines">
-            <span>{selectedDevice?.name ?? ''}</span>
+            <span>{selectedDevice?.name ?? ''}</span>{' '}
             <span>{selectedDevice?.showId ?? selectedDevice?.uuid}</span>
           </span>
           <span className="ovelo-data-fill" />
           <Arrow />
         </HeaderRow>
-        <HeaderRow label="选择日期" picture={CALENDAR_PICTURE} onTap={() => void chooseDays()}>
-          <span className="ovelo-data-range" style={{ gap: px(8) }}>
-            <span>{startDate}</span>
-            <span>至</span>
-            <span>{endDate}</span>
+        <HeaderRow label={`选择日期，${startDate} 至 ${endDate}`} picture={CALENDAR_PICTURE} onTap={() => void chooseDays()}>
+          <span className="ovelo-data-range">
+            <span>{startDate}</span> <span>至</span> <span>{endDate}</span>
           </span>
           <span className="ovelo-data-fill" />
           <Arrow ownTap />
         </HeaderRow>
       </div>
-      <div className="ovelo-data-chart">
+      <div className="ovelo-data-chart" role="region" aria-label="数据图表" tabIndex={0}>
         <EChartView deviceName={selectedDevice?.name ?? ''} startDate={startDate} endDate={endDate} deviceID={selectedDevice?.id ?? ''} />
       </div>
-      <button type="button" aria-label="分析报告" className="ovelo-data-report" onClick={() => model.gotoWebView()} style={{ right: px(10), bottom: px(20) }}>
-        <img src={REPORT_PICTURE} alt="" width={px(56)} height={px(56)} />
+      <button type="button" aria-label="分析报告" className="ovelo-data-report" onClick={() => model.gotoWebView()}>
+        <img src={REPORT_PICTURE} alt="" />
       </button>
     </div>
   );

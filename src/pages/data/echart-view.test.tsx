@@ -52,11 +52,13 @@ describe('EChartView', () => {
     const props = hosted.at(-1)!;
     expect(props.option).toContain('data: [25.0, 26.0, 27.0]');
     expect(props.extraScript).toMatch(/^var date = \[\d+, \d+, \d+\]/);
-    // the box is the column less 10, the chart the whole column, both from the column's width as it changes
-    expect([props.width, props.height]).toEqual([`calc(100% + ${px(10)}px)`, screen.height - px(60)]);
-    const box = document.createElement('div');
-    box.style.width = `calc(100% - ${px(10)}px)`;
-    expect((container.firstElementChild as HTMLElement).style.width).toBe(box.style.width);
+    // the box is the column less 10 (its class), the chart the whole column, both from the column's width as it changes
+    expect([props.width, props.height]).toEqual(['calc(100% + 10 * var(--ovelo-dp))', screen.height - px(60)]);
+    expect(container.firstElementChild!.className).toBe('ovelo-data-chart-box');
+    // a screen reader reads each chart as a sentence of figures
+    const range = '2022-05-03 00:00:00 至 2022-05-03 00:02:00';
+    const description = `心率：${range}，最低 62，最高 62，平均 62。血氧饱和度：${range}，最低 97，最高 97，平均 97。膨胀度：${range}，最低 25，最高 27，平均 26。`;
+    expect(view.getByRole('figure', { name: '心率、血氧饱和度、膨胀度图表', description })).toBeTruthy();
     expect(view.queryByText('暂无图表数据')).toBeNull();
   });
 

@@ -1,24 +1,21 @@
-import { useEffect } from 'react';
+import { useEffect, useId, useMemo } from 'react';
+import { chartSummaries } from '../../charts/chart-summary';
 import { EChartViewState, type EChartConfiguration } from './echart-view-state';
 import { px, screen } from '../../ui/screen-metrics';
-import { TEXT_LIGHT_GREY } from '../../ui/theme';
 import { useViewModel } from '../../ui/use-view-model';
 import { ChartHostView } from './chart-host-view';
 
 const NO_DATA_PICTURE = 'assets/images/home/nodata_place.png';
 
-function EmptyChartView({ width, height, onRefresh }: { width: string; height: number; onRefresh: () => void }) {
+// the frame is the column's whole width, in a box the column less 10 that cuts it (data-page.css)
+const FRAME_WIDTH = 'calc(100% + 10 * var(--ovelo-dp))';
+
+function EmptyChartView({ height, onRefresh }: { height: number; onRefresh: () => void }) {
   return (
-    <div
-      style={{ width, height, background: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <img src={NO_DATA_PICTURE} alt="" width={px(150)} height={px(120)} style={{ objectFit: 'contain' }} />
-      <p style={{ margin: `${px(16)}px 0 ${px(8)}px`, fontSize: px(14), color: TEXT_LIGHT_GREY }}>暂无图表数据</p>
-      <button
-        type="button"
-        onClick={onRefresh}
-        style={{ padding: `${px(8)}px ${px(16)}px`, border: 'none', background: 'none', fontSize: px(14), color: 'var(--ovelo-brand)', cursor: 'pointer' }}
-      >
+    <div className="ovelo-data-chart-empty" style={{ width: FRAME_WIDTH, height }}>
+      <img src={NO_DATA_PICTURE} alt="" />
+      <p>暂无图表数据</p>
+      <button type="button" className="ovelo-data-chart-refresh" onClick={onRefresh}>
         点我刷新
       </button>
     </div>
@@ -30,19 +27,25 @@ function EmptyChartView({ width, height, onRefresh }: { width: string; height: n
  * replace the configuration: the chart reloads on a range notification or the refresh, not on a render.
  */
 export function EChartView({ deviceName, startDate, endDate, deviceID }: EChartConfiguration) {
-  const [state, { chart }] = useViewModel(() => new EChartViewState({ deviceName, startDate, endDate, deviceID }));
+  const [state, { series, chart }] = useViewModel(() => new EChartViewState({ deviceName, startDate, endDate, deviceID }));
   useEffect(() => state.configure({ deviceName, startDate, endDate, deviceID }), [state, deviceName, startDate, endDate, deviceID]);
-  // Widths from the column in CSS, so they follow it with no render: the box is the column less 10,
-  // the chart in it the column's whole width, cut at the box's edge.
-  const width = `calc(100% + ${px(10)}px)`;
+  const summaries = useMemo(() => chartSummaries(series), [series]);
+  const summaryId = useId();
+  // the height the chart library is handed, as a number
   const height = screen.height - px(60);
 
   return (
-    <div style={{ width: `calc(100% - ${px(10)}px)`, overflow: 'hidden' }}>
+    <div className="ovelo-data-chart-box">
       {chart ? (
-        <ChartHostView option={chart.option} extraScript={chart.extraScript} width={width} height={height} />
+        // the drawn lines are pictures to a screen reader: it reads their figures as the description
+        <div role="figure" aria-label="心率、血氧饱和度、膨胀度图表" aria-describedby={summaryId}>
+          <p id={summaryId} hidden>
+            {summaries.map((line) => `${line}。`).join('')}
+          </p>
+          <ChartHostView option={chart.option} extraScript={chart.extraScript} width={FRAME_WIDTH} height={height} />
+        </div>
       ) : (
-        <EmptyChartView width={width} height={height} onRefresh={() => void state.getDeviceLastData()} />
+        <EmptyChartView height={height} onRefresh={() => void state.getDeviceLastData()} />
       )}
     </div>
   );
