@@ -1,27 +1,25 @@
 /** Layout sizes are design pixels of this screen, scaled with the real screen's width. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 734;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 734;
 /** In a wide desktop window the app keeps a phone's width. */
-export const MAX_APP_WIDTH = 430;
+const MAX_APP_WIDTH = 430;
 
 const hasWindow = typeof window !== 'undefined';
 
-let insets: { top: number; bottom: number } | undefined;
+let bottomInset: number | undefined;
 
-function safeAreaInsets(): { top: number; bottom: number } {
-  if (!insets) {
+function safeAreaBottom(): number {
+  if (bottomInset === undefined) {
     const probe = document.createElement('div');
-    probe.style.cssText =
-      'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)';
     document.body.appendChild(probe);
-    const style = getComputedStyle(probe);
-    insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+    bottomInset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
     probe.remove();
   }
-  return insets;
+  return bottomInset;
 }
 
-if (hasWindow) window.addEventListener('resize', () => (insets = undefined));
+if (hasWindow) window.addEventListener('resize', () => (bottomInset = undefined));
 
 export const screen = {
   get width(): number {
@@ -34,11 +32,8 @@ export const screen = {
   get scale(): number {
     return this.width / DESIGN_WIDTH;
   },
-  get statusBarHeight(): number {
-    return hasWindow ? safeAreaInsets().top : 0;
-  },
   get bottomInset(): number {
-    return hasWindow ? safeAreaInsets().bottom : 0;
+    return hasWindow ? safeAreaBottom() : 0;
   },
 };
 
