@@ -19,6 +19,7 @@ export const BACKUP_REFUSALS = {
   missingTable: (table: string) => `备份文件缺少数据表 ${table}`,
   missingColumn: (table: string, column: string) => `备份文件的数据表 ${table} 缺少列 ${column}`,
   otherVersion: '备份文件的版本不受支持',
+  foreignObjects: '备份文件含有不属于Ovelo的内容',
 } as const;
 
 /** A file that passed: its copy, still open, for the restore to read; or why it was refused. */
@@ -41,6 +42,8 @@ async function schemaRefusal(db: SqlDatabase): Promise<string | undefined> {
   if (integrity.length !== 1 || integrity[0]?.integrity_check !== 'ok') return BACKUP_REFUSALS.damaged;
   // another version would make the next start treat the file as new and fail to create its tables
   if (firstIntValue(await db.rawQuery('PRAGMA user_version')) !== DATABASE_VERSION) return BACKUP_REFUSALS.otherVersion;
+  // the stores make no triggers or views; one taken over from a file would run inside the app's own writes
+  if (firstIntValue(await db.rawQuery("select count(*) from sqlite_master where type in ('trigger', 'view')")) !== 0) return BACKUP_REFUSALS.foreignObjects;
   const tables = (await db.rawQuery("select name from sqlite_master where type = 'table'")).map((row) => String(row.name));
   for (const table of Object.keys(EXPECTED_TABLES)) if (!tables.includes(table)) return BACKUP_REFUSALS.missingTable(table);
   for (const table of tables) {

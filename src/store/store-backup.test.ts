@@ -61,6 +61,8 @@ describe('the backup check', () => {
     ["a device's history table without a column", () => edited(`ALTER TABLE BlueToothHistoryTable${DEVICE} DROP COLUMN timeStr`), BACKUP_REFUSALS.missingColumn(`BlueToothHistoryTable${DEVICE}`, 'timeStr')],
     ['a file whose pages are damaged', scrambled, BACKUP_REFUSALS.damaged],
     ['a file of another version', () => edited('PRAGMA user_version = 0'), BACKUP_REFUSALS.otherVersion],
+    ['a file with a trigger', () => edited('CREATE TRIGGER wipe AFTER INSERT ON UserInfoTable BEGIN DELETE FROM BlueToothDeviceTable; END'), BACKUP_REFUSALS.foreignObjects],
+    ['a file with a view', () => edited('CREATE VIEW devices AS SELECT * FROM BlueToothDeviceTable'), BACKUP_REFUSALS.foreignObjects],
     ['a valid backup', () => valid, undefined],
     ['a valid backup from before the day index', () => edited(WITHOUT_DAY_INDEX), undefined],
   ])('%s', async (_name, bytes, refusal) => {
