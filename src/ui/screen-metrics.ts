@@ -6,21 +6,6 @@ const MAX_APP_WIDTH = 430;
 
 const hasWindow = typeof window !== 'undefined';
 
-let bottomInset: number | undefined;
-
-function safeAreaBottom(): number {
-  if (bottomInset === undefined) {
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)';
-    document.body.appendChild(probe);
-    bottomInset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
-    probe.remove();
-  }
-  return bottomInset;
-}
-
-if (hasWindow) window.addEventListener('resize', () => (bottomInset = undefined));
-
 export const screen = {
   get width(): number {
     return hasWindow ? Math.min(window.innerWidth || DESIGN_WIDTH, MAX_APP_WIDTH) : DESIGN_WIDTH;
@@ -31,9 +16,6 @@ export const screen = {
   /** Real width per design pixel. */
   get scale(): number {
     return this.width / DESIGN_WIDTH;
-  },
-  get bottomInset(): number {
-    return hasWindow ? safeAreaBottom() : 0;
   },
 };
 

@@ -1,1 +1,0 @@
-export const TEXT_LIGHT_GREY = '#999999';
