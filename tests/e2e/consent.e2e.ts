@@ -97,6 +97,7 @@ describe('consent dialog', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
     expect((await agree(p).boundingBox())!.y + (await agree(p).boundingBox())!.height).toBeLessThanOrEqual(box.y + box.height + 1);
 
+    await expect.poll(() => p.getByRole('dialog', { name: '用户协议和隐私政策' }).count()).toBe(1);
     const text = card(p).getByRole('region', { name: '用户协议和隐私政策' });
     const focused = () => text.evaluate((element) => element === window.document.activeElement);
     for (let tab = 0; tab < 12 && !(await focused()); tab++) await p.keyboard.press('Tab');

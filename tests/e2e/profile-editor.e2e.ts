@@ -105,6 +105,7 @@ describe('profile editor', () => {
 
     // the date wheel starts at today and reads in Chinese
     await row(page, '出生日期').click();
+    await expect.poll(() => page.getByRole('dialog', { name: '出生日期' }).count()).toBe(1);
     const today = new Date();
     expect(await column(page, 0).locator('[data-selected="true"]').innerText()).toBe(`${today.getFullYear()}年`);
     expect(await column(page, 1).locator('[data-selected="true"]').innerText()).toBe(`${today.getMonth() + 1}月`);
@@ -149,6 +150,7 @@ describe('profile editor', () => {
     // the weight field lost the focus to the tap on the row
     expect(await weightField(page).evaluate((field) => field === document.activeElement)).toBe(false);
 
+    await expect.poll(() => page.getByRole('dialog', { name: '所在地区' }).count()).toBe(1);
     expect(await column(page, 0).locator('[data-selected="true"]').innerText()).toBe('上海市');
     expect(await column(page, 1).locator('[data-selected="true"]').innerText()).toBe('市辖区');
     expect(await column(page, 2).locator('[data-selected="true"]').innerText()).toBe('浦东新区');

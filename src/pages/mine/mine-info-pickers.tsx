@@ -13,6 +13,10 @@ import './mine-info-page.css';
  */
 const PANEL = { ...ON_STACK, cancelText: '取消', confirmText: '确定', className: 'ovelo-mine-picker' } as const;
 
+// what a screen reader calls the pickers that show no title
+const BIRTH_PICKER_NAME = '出生日期';
+const REGION_PICKER_NAME = '所在地区';
+
 // The app's antd-mobile locale is English; the wheels read in Chinese.
 const DATE_UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
 const chineseDateLabel = (type: string, data: number) => `${data}${DATE_UNITS[type] ?? ''}`;
@@ -23,7 +27,7 @@ export function showDatPicker(): Promise<Date | undefined> {
   const today = new Date();
   return openOverlay<Date>((close) => (
     <DatePicker {...PANEL} precision="day" min={EARLIEST_BIRTH} max={today} defaultValue={today} renderLabel={chineseDateLabel} onConfirm={close} onClose={close} />
-  )).closed;
+  ), { label: BIRTH_PICKER_NAME }).closed;
 }
 
 const HEIGHT_COLUMN = [HEIGHTS.map((height) => ({ label: height, value: height }))];
@@ -67,5 +71,5 @@ export async function showLocationPicker(): Promise<Region | undefined> {
       }}
       onClose={close}
     />
-  )).closed;
+  ), { label: REGION_PICKER_NAME }).closed;
 }

@@ -45,7 +45,7 @@ function openBackupSheet(): void {
         />
       </ul>
     </BottomSheet>
-  ));
+  ), { label: BACKUP_TITLES.row });
 }
 
 /** Settings: the cache's size and its clearing, the intellectual-property statement, and the store's backup. */
