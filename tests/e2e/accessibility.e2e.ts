@@ -52,7 +52,12 @@ const SCREENS: Screen[] = [
   { name: 'guide', open: async (page) => (await tool(page, '使用指南').click(), arrived(page)) },
   { name: 'countdown dialog', open: async (page) => (await addAndConnect(page), await startControl(page).click(), page.getByRole('dialog').waitFor()) },
   { name: 'confirm dialog', open: async (page) => (await addAndConnect(page), await tool(page, '删除本地数据').click(), page.getByRole('button', { name: '确定' }).waitFor()) },
+  { name: 'data tab without a night', open: (page) => tabButton(page, '数据').click() },
   { name: 'data tab', open: dataTab },
+  {
+    name: 'device panel',
+    open: async (page) => (await dataTab(page), await page.getByRole('button', { name: /^选择设备/ }).click(), page.getByRole('dialog', { name: '请选择设备' }).waitFor()),
+  },
   {
     name: 'date picker',
     open: async (page) => (await dataTab(page), await page.getByRole('button', { name: '选择日期' }).click(), arrived(page)),

@@ -10,7 +10,7 @@ export const NOT_CHOSEN_MARK = 'assets/images/common/icon_noselect.png';
 /** "请选择设备": the known devices in a panel near the bottom; a tap on a row chooses it. */
 export function DeviceAlertView({ devices, onChoose }: { devices: readonly MyBlueToothDevice[]; onChoose: (device: MyBlueToothDevice) => void }) {
   return (
-    <div role="dialog" aria-label="请选择设备" className="ovelo-device-alert">
+    <div className="ovelo-device-alert">
       <h2 className="ovelo-device-alert-title">
         请选择设备
       </h2>
