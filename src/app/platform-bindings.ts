@@ -12,6 +12,7 @@ import { bindFilePick } from '../platform/file-pick/file-pick';
 import { createInputFilePick } from '../platform/file-pick/input-file-pick';
 import { createDemoCentral, simulatorHandle } from '../simulator/demo';
 import { openBrowserStores } from '../store/open-browser-stores';
+import { Application } from './application';
 import { wantsRealBluetooth } from './ble-choice';
 import { exposeDevHandle } from './dev-handle';
 
@@ -29,7 +30,8 @@ export interface BoundPlatform {
  * cache directory is the OPFS directory "cache", which holds the downloaded article lists. Files
  * are handed over through the browser's share sheet where it takes files, else downloaded.
  * Inside the phone app every facility is the Capacitor plugin's instead (native-platform-bindings.ts).
- * In the browser with the demo device nothing is awaited, so the first screen renders at once.
+ * In the browser with the demo device only the preferences are awaited (localStorage answers at once):
+ * the home's first frame reads its known devices from them while the database worker starts.
  */
 export async function bindPlatform(showAppEnded: () => void): Promise<BoundPlatform> {
   if (wantsRealBluetooth(location.search)) {
@@ -45,6 +47,7 @@ export async function bindPlatform(showAppEnded: () => void): Promise<BoundPlatf
     // the phone app's plugins are loaded only there
     const { bindNativePlatform } = await import('./native-platform-bindings');
     bindNativePlatform(showAppEnded);
+    await Application.initSp();
     return { storesOpen: Promise.resolve() };
   }
   bindAppLifecycle(documentVisibilityLifecycle(document, showAppEnded));
@@ -54,5 +57,7 @@ export async function bindPlatform(showAppEnded: () => void): Promise<BoundPlatf
   bindFilePick(createInputFilePick());
   // without OPFS (an insecure origin) there is no cache: nothing is kept, and the settings say why
   if (typeof navigator.storage?.getDirectory === 'function') bindCacheDirectory(createOpfsCacheDirectory());
-  return { storesOpen: openBrowserStores() };
+  const storesOpen = openBrowserStores();
+  await Application.initSp();
+  return { storesOpen };
 }

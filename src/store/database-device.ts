@@ -1,5 +1,6 @@
 import type { SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { CREATE_DEVICE_TABLE, SingleTableStore, storeAccessor } from './database-file';
+import { mirrorKnownDevices } from './known-devices-mirror';
 import { MyBlueToothDevice } from './my-blue-tooth-device';
 
 /** The known-device store; outside this file it is DatabaseDevice. */
@@ -12,10 +13,12 @@ class DeviceDatabase extends SingleTableStore {
     super(access, CREATE_DEVICE_TABLE);
   }
 
-  /** A row with the same uuid is replaced whole; an absent field becomes NULL. */
+  /** A row with the same uuid is replaced whole; an absent field becomes NULL. The preferences' copy follows. */
   async insertBlueToothData(device: MyBlueToothDevice): Promise<number> {
     const db = await this.db;
-    return db.insertOrReplace(this.tableName, device.toJson());
+    const row = await db.insertOrReplace(this.tableName, device.toJson());
+    await mirrorKnownDevices(await this.selectBlueToothData());
+    return row;
   }
 
   /** Ascending by name in SQLite's default collation (UTF-8 bytes). */

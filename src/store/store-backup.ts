@@ -4,7 +4,9 @@ import type { DatabaseFiles, SqliteAccess } from '../platform/sqlite/sqlite-acce
 import type { SharedFile } from '../platform/share/file-share';
 import { checkBackup, type BackupVerdict } from './backup-check';
 import { databaseFilePath } from './database-file';
+import { DatabaseDevice } from './database-device';
 import { DatabaseHelper, indexHistoryDays } from './database-helper';
+import { mirrorKnownDevices } from './known-devices-mirror';
 
 export const BACKUP_NOT_SUPPORTED_MESSAGE = '手机上暂不支持备份与恢复';
 
@@ -55,6 +57,7 @@ export async function restoreBackup(verdict: Extract<BackupVerdict, { ok: true }
     await files.restore(await databaseFilePath(access), verdict.copy);
     // a backup from before the day index brings its tables without it
     await indexHistoryDays(await DatabaseHelper().db).catch((error: unknown) => LogUtil.debug('日期索引创建失败', error));
+    await mirrorKnownDevices(await DatabaseDevice().selectBlueToothData());
   } finally {
     await verdict.copy.close();
   }

@@ -47,6 +47,7 @@ describe('a device that connects but never answers', () => {
     await sim(page, id, fault);
 
     await pill(page, '添加设备').click();
+    await page.locator('.ovelo-search').waitFor();
     await page.clock.runFor(1000);
     await page.locator('.ovelo-search .ovelo-device-card').filter({ hasText: NAME }).click();
     await page.clock.runFor(1000);

@@ -43,8 +43,8 @@ describe("the page's type warm-up", () => {
     await waitForApp(page);
 
     const { shown, warmedUp } = (await page.evaluate('window.__firstScreenType')) as FirstScreenType;
-    // the tab labels, the tools' titles and the panel's heading
-    expect(shown).toHaveLength(3);
+    // the tab labels, the tools' titles, the panel's heading, and the top view's line and its pill
+    expect(shown).toHaveLength(5);
     expect(shown.filter((size) => !warmedUp.includes(size))).toEqual([]);
     // nothing of it shows or can be read out
     await expect(page.locator('.ovelo-type-warm-up').evaluate((el) => getComputedStyle(el).visibility)).resolves.toBe('hidden');

@@ -7,7 +7,7 @@ import { Frames } from '../../device/protocol/frames';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/app-lifecycle';
 import { SimulatedBleCentral } from '../../platform/ble/simulated-ble-central';
 import { memoryPreferences } from '../../platform/preferences/memory-preferences';
-import { bindPreferences } from '../../platform/preferences/preferences';
+import { bindPreferences, obtainPreferences } from '../../platform/preferences/preferences';
 import { VirtualOveloDevice } from '../../simulator/virtual-ovelo-device';
 import { DatabaseInUseError } from '../../platform/sqlite/database-in-use-error';
 import { configureStores } from '../../store/configure-stores';
@@ -93,6 +93,60 @@ describe('set-up', () => {
     model.setUp();
     await vi.advanceTimersByTimeAsync(0);
     expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined, devicesRead: true });
+  });
+});
+
+describe("the first frame from the preferences' copy of the known devices", () => {
+  const A = { name: 'Ovelo-A', uuid: 'u-a', id: '1' };
+  const B = { name: 'Ovelo-B', uuid: 'u-b', id: '2' };
+
+  it.each<[string, string | undefined, (typeof A)[], string | undefined, string | undefined]>([
+    ['agreeing with the table', JSON.stringify([A]), [A], 'Ovelo-A', 'Ovelo-A'],
+    ['naming a device the table no longer has', JSON.stringify([A]), [], 'Ovelo-A', undefined],
+    ['naming another device than the table', JSON.stringify([A]), [B], 'Ovelo-A', 'Ovelo-B'],
+    ['empty while the table has one', '[]', [B], undefined, 'Ovelo-B'],
+    ['never written while the table has one', undefined, [B], undefined, 'Ovelo-B'],
+  ])('%s: shown at once, the table’s answer once it comes', async (_name, copy, table, first, reconciled) => {
+    for (const device of table) await (await DatabaseDevice().db).insertOrReplace('BlueToothDeviceTable', device);
+    if (copy !== undefined) preferences.set('known_devices_mirror', copy);
+    bindPreferences(memoryPreferences(preferences));
+    await obtainPreferences();
+    model.dispose();
+    model = new HomePageContainerModel(openPrivacyView);
+    expect(model.getSnapshot()).toMatchObject({ devicesRead: true, currentDevice: first === undefined ? undefined : { name: first } });
+    model.setUp();
+    await vi.waitFor(() => expect(model.getSnapshot().currentDevice?.name).toBe(reconciled));
+    await vi.waitFor(() => expect(JSON.parse(preferences.get('known_devices_mirror') ?? 'null')).toEqual(table));
+  });
+
+  it('an unreadable copy shows the pending frame until the table answers, then is written again', async () => {
+    await DatabaseDevice().insertBlueToothData(new MyBlueToothDevice(B));
+    preferences.set('known_devices_mirror', '{broken');
+    bindPreferences(memoryPreferences(preferences));
+    await obtainPreferences();
+    model.dispose();
+    model = new HomePageContainerModel(openPrivacyView);
+    expect(model.getSnapshot()).toEqual({ connected: false, currentDevice: undefined, devicesRead: false });
+    model.setUp();
+    await vi.waitFor(() => expect(model.getSnapshot()).toMatchObject({ devicesRead: true, currentDevice: { name: 'Ovelo-B' } }));
+    await vi.waitFor(() => expect(JSON.parse(preferences.get('known_devices_mirror') ?? 'null')).toEqual([B]));
+  });
+
+  it('a device connected before the table answers stays when the table is empty', async () => {
+    preferences.set('known_devices_mirror', JSON.stringify([A]));
+    bindPreferences(memoryPreferences(preferences));
+    await obtainPreferences();
+    model.dispose();
+    model = new HomePageContainerModel(openPrivacyView);
+    let answer!: (devices: MyBlueToothDevice[]) => void;
+    vi.spyOn(DatabaseDevice(), 'selectBlueToothData').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    model.setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    MyBlueTooth().scanResult = { localName: 'Ovelo-C', platformId: 'CC', device: {} as never };
+    NotificationCenter.post(connectSuccess, true);
+    answer([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getSnapshot().currentDevice?.name).toBe('Ovelo-C');
   });
 });
 

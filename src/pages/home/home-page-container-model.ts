@@ -11,6 +11,7 @@ import type { AppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { DatabaseDevice } from '../../store/database-device';
 import { whenStoresReady } from '../../store/configure-stores';
 import { DatabaseHelper } from '../../store/database-helper';
+import { mirrorKnownDevices, mirroredKnownDevices } from '../../store/known-devices-mirror';
 import { LocalData } from '../../store/local-data';
 import { MyBlueToothDevice } from '../../store/my-blue-tooth-device';
 
@@ -21,13 +22,15 @@ export interface HomeState {
   readonly connected: boolean;
   /** The device the top view shows and "连接设备" looks for. */
   readonly currentDevice: MyBlueToothDevice | undefined;
-  /** False until the first read of the known devices has answered (or failed). */
+  /** False until the preferences' copy of the known devices, or else their first read, has answered (or failed). */
   readonly devicesRead: boolean;
 }
 
 /** The home screen without its widgets: the connection state, the current device and the reconnect. */
 export class HomePageContainerModel implements ViewModel<HomeState> {
-  private state: HomeState = { connected: false, currentDevice: undefined, devicesRead: false };
+  private state: HomeState;
+  /** The device the preferences' copy gave the first frame, until the devices table has answered. */
+  private mirrored: MyBlueToothDevice | undefined;
   private readonly changes = new ChangeListeners();
   private disposed = false;
   /** Counts set-ups, so that only the latest one runs when the stores are ready. */
@@ -35,7 +38,11 @@ export class HomePageContainerModel implements ViewModel<HomeState> {
   private consentCheck: ReturnType<typeof setTimeout> | undefined;
 
   /** `openPrivacyView` opens the consent dialog; the check after set-up calls it while consent is not recorded. */
-  constructor(private readonly openPrivacyView: () => void) {}
+  constructor(private readonly openPrivacyView: () => void) {
+    const devices = mirroredKnownDevices();
+    this.mirrored = devices?.at(-1);
+    this.state = { connected: false, currentDevice: this.mirrored, devicesRead: devices !== undefined };
+  }
 
   readonly subscribe = this.changes.subscribe;
 
@@ -75,12 +82,19 @@ export class HomePageContainerModel implements ViewModel<HomeState> {
   }
 
   // contract: the known devices' read keeps its name
-  /** The last known device becomes the current one; an empty list leaves it as it is. */
+  /**
+   * The last known device becomes the current one; an empty list leaves it as it is, except a device
+   * only the preferences' copy had, which goes. The copy is written again from what was read.
+   */
   async getDevice(): Promise<void> {
     const change: { devicesRead: true; currentDevice?: MyBlueToothDevice } = { devicesRead: true };
     try {
-      const last = (await DatabaseDevice().selectBlueToothData()).at(-1);
+      const devices = await DatabaseDevice().selectBlueToothData();
+      const last = devices.at(-1);
       if (last) change.currentDevice = last;
+      else if (this.mirrored && this.state.currentDevice === this.mirrored) change.currentDevice = undefined;
+      this.mirrored = undefined;
+      void mirrorKnownDevices(devices);
     } catch (error) {
       LogUtil.debug('读取设备失败', error);
     }

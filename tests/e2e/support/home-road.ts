@@ -78,6 +78,8 @@ export const setUpChain = (page: Page) => page.clock.runFor(3000);
 /** First start: "添加设备" → the search → tap the device → back on the connected home screen. */
 export async function addAndConnect(page: Page): Promise<void> {
   await pill(page, '添加设备').click();
+  // the home can be tapped before the search page's code has arrived: its scan runs on the clock only once it is there
+  await page.locator('.ovelo-search').waitFor();
   await page.clock.runFor(1000);
   await page.locator('.ovelo-search .ovelo-device-card').filter({ hasText: NAME }).click();
   await page.clock.runFor(1000);
