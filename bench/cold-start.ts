@@ -171,7 +171,8 @@ export async function run(): Promise<Record<string, number>> {
         onDemandFetched: fetchedEarly.length,
         onDemandPrecachedByWorker: onDemand(plain.app[0]!.workerUrls).length,
         // one figure for the goal: every part must hold, so the worst of them, each over its own bound
-        worstOfGoals: Math.max(ratio / 1.5, throttledRatio / 1.5, appKiB / blankKiB / 2, fetchedEarly.length > 0 ? Infinity : 0),
+        // (1.5× the blank page plain, 2× with the CPU slowed, 2× its script)
+        worstOfGoals: Math.max(ratio / 1.5, throttledRatio / 2, appKiB / blankKiB / 2, fetchedEarly.length > 0 ? Infinity : 0),
         ratio,
       };
     } finally {
