@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, PHONE, scenarioBrowser } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
+import { dev } from './support/scenario';
 import { addAndConnect, DEVICE_ID, openPhone, pill, readNight, startControl, tabButton, tool } from './support/home-road';
 
 const browser = scenarioBrowser();
@@ -47,6 +48,16 @@ interface Screen {
 const SCREENS: Screen[] = [
   { name: 'home without a device', open: () => Promise.resolve() },
   { name: 'search', open: async (page) => (await pill(page, '添加设备').click(), page.clock.runFor(1500)) },
+  {
+    name: 'search that found nothing',
+    open: async (page) => {
+      await dev(page, (h) => h.sim.devices().forEach((device) => h.sim.removeDevice(device.platformId)));
+      await pill(page, '添加设备').click();
+      await page.clock.runFor(8000);
+      await page.getByText('暂未发现我们的蓝牙设备,请重新尝试。').waitFor();
+    },
+  },
+  { name: 'known devices before any', open: async (page) => (await tool(page, '设备管理').click(), arrived(page)) },
   { name: 'home connected', open: addAndConnect },
   { name: 'known devices', open: async (page) => (await addAndConnect(page), await tool(page, '设备管理').click(), arrived(page)) },
   { name: 'guide', open: async (page) => (await tool(page, '使用指南').click(), arrived(page)) },
@@ -77,11 +88,12 @@ const SCREENS: Screen[] = [
   },
   { name: 'mine tab', open: (page) => tabButton(page, '我的').click() },
   { name: 'profile editor', open: (page) => mineEntry(page, 'Ovelo成员') },
-  {
-    name: 'profile picker',
-    open: async (page) => (await mineEntry(page, 'Ovelo成员'), await page.getByText('身高', { exact: true }).click(), page.clock.runFor(500)),
-  },
+  ...['身高', '出生日期', '所在地区', '患者基础疾病'].map((row) => ({
+    name: `profile: ${row}`,
+    open: async (page: Page) => (await mineEntry(page, 'Ovelo成员'), await page.getByText(row, { exact: true }).click(), page.getByRole('dialog').last().waitFor(), page.clock.runFor(500)),
+  })),
   { name: 'settings', open: (page) => mineEntry(page, '设置') },
+  { name: 'backup sheet', open: async (page) => (await mineEntry(page, '设置'), await page.getByText('备份与恢复', { exact: true }).click(), page.getByRole('dialog', { name: '备份与恢复' }).waitFor()) },
   { name: 'web page', open: (page) => mineEntry(page, '服务协议') },
   { name: 'consent', firstStart: true, open: (page) => page.getByRole('heading', { name: '用户协议和隐私政策' }).waitFor() },
 ];
