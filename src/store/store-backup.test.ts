@@ -1,13 +1,11 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../core/log-util';
-import type { SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { BACKUP_REFUSALS } from './backup-check';
-import { configureStores } from './configure-stores';
 import { DatabaseDevice } from './database-device';
 import { DatabaseHelper } from './database-helper';
 import { MyBlueToothDevice } from './my-blue-tooth-device';
-import { backupFile, BACKUP_NOT_SUPPORTED_MESSAGE, checkBackupFile, restoreBackup } from './store-backup';
+import { backupFile, checkBackupFile, restoreBackup } from './store-backup';
 import { record, StoreTestWorld } from './store-world.test-support';
 
 const DEVICE = 'a1b2c3d4e5f6';
@@ -103,12 +101,5 @@ describe('backup and restore', () => {
     await DatabaseHelper().insertBlueToothDataAll([record(START + 2000, '130')], DEVICE);
     expect((await checkBackupFile(valid.slice(0, 200))).ok).toBe(false);
     expect(await DatabaseHelper().getCount('OveloA', DEVICE)).toBe(3);
-  });
-
-  it('a binding that cannot copy whole databases says so', async () => {
-    const { files: _files, ...withoutFiles } = world.access;
-    configureStores(withoutFiles satisfies SqliteAccess);
-    await expect(backupFile(START)).rejects.toThrow(BACKUP_NOT_SUPPORTED_MESSAGE);
-    await expect(checkBackupFile(valid)).rejects.toThrow(BACKUP_NOT_SUPPORTED_MESSAGE);
   });
 });

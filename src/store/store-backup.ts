@@ -8,16 +8,6 @@ import { DatabaseDevice } from './database-device';
 import { DatabaseHelper, indexHistoryDays } from './database-helper';
 import { mirrorKnownDevices } from './known-devices-mirror';
 
-export const BACKUP_NOT_SUPPORTED_MESSAGE = '手机上暂不支持备份与恢复';
-
-/** The binding cannot copy whole databases (the phone's plugin has no such call). */
-export class BackupNotSupportedError extends Error {
-  constructor() {
-    super(BACKUP_NOT_SUPPORTED_MESSAGE);
-    this.name = 'BackupNotSupportedError';
-  }
-}
-
 export const backupFileName = (at: Date | number) => `Ovelo备份_${localDayText(at)}.sqlite`;
 
 let bound: SqliteAccess | undefined;
@@ -29,12 +19,8 @@ export function configureStoreBackup(access: SqliteAccess): void {
 
 function bindingFiles(): { access: SqliteAccess; files: DatabaseFiles } {
   if (!bound) throw new Error('the stores have no SQLite binding; configure one at start');
-  if (!bound.files) throw new BackupNotSupportedError();
   return { access: bound, files: bound.files };
 }
-
-/** Whether this binding can back up and restore the store at all. */
-export const backupSupported = (): boolean => bound?.files !== undefined;
 
 /** The whole store as one file, from a consistent snapshot of the open database. */
 export async function backupFile(at: Date | number): Promise<SharedFile> {

@@ -32,7 +32,6 @@ beforeEach(async () => {
   world.services.clear();
 });
 afterEach(() => {
-  bindFilePick(undefined);
   bindFileShare(undefined);
   vi.restoreAllMocks();
   world.dispose();

@@ -1,7 +1,7 @@
 import { appServices } from '../../core/app-services';
 import { filePick } from '../../platform/file-pick/file-pick';
 import { handOver } from '../../platform/share/hand-over';
-import { BACKUP_NOT_SUPPORTED_MESSAGE, backupFile, backupSupported, checkBackupFile, restoreBackup } from '../../store/store-backup';
+import { backupFile, checkBackupFile, restoreBackup } from '../../store/store-backup';
 
 export const BACKUP_TITLES = { row: '备份与恢复', backUp: '备份数据', restore: '恢复数据' } as const;
 export const RESTORE_QUESTION = '恢复后将替换当前所有数据，确定吗？';
@@ -24,10 +24,6 @@ async function whileLoading<T>(text: string, work: () => Promise<T>): Promise<T>
 
 /** The whole store as one file handed to the user. */
 export async function backUpStore(now: Date | number = Date.now()): Promise<void> {
-  if (!backupSupported()) {
-    appServices().toast(BACKUP_NOT_SUPPORTED_MESSAGE);
-    return;
-  }
   let file;
   try {
     file = await whileLoading('备份中', () => backupFile(now));
@@ -44,13 +40,8 @@ export async function backUpStore(now: Date | number = Date.now()): Promise<void
  * A refused or declined file leaves the store as it was.
  */
 export async function restoreStore(reload: () => void): Promise<void> {
-  const picker = filePick();
-  if (!backupSupported() || !picker) {
-    appServices().toast(BACKUP_NOT_SUPPORTED_MESSAGE);
-    return;
-  }
   try {
-    const picked = await picker.pick('.sqlite');
+    const picked = await filePick().pick('.sqlite');
     if (!picked) return;
     const verdict = await whileLoading('检查备份中', () => checkBackupFile(picked.bytes));
     if (!verdict.ok) {

@@ -13,11 +13,12 @@ export interface FilePick {
 let bound: FilePick | undefined;
 
 /** Chosen once at start; tests bind one of their own. */
-export function bindFilePick(pick: FilePick | undefined): void {
+export function bindFilePick(pick: FilePick): void {
   bound = pick;
 }
 
-/** The bound picker; undefined until one is bound. */
-export function filePick(): FilePick | undefined {
+/** The bound picker. */
+export function filePick(): FilePick {
+  if (!bound) throw new Error('no file picker is bound; bind one at start');
   return bound;
 }

@@ -68,8 +68,7 @@ export interface SqliteAccess {
   getDatabasesPath(): Promise<string>;
   /** One connection per path: a later open, even while the first is under way, yields the same one. */
   openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase>;
-  /** Absent where the binding cannot copy whole databases. */
-  readonly files?: DatabaseFiles;
+  readonly files: DatabaseFiles;
 }
 
 /** The first column of the first row as an integer, if there is one. */
