@@ -179,6 +179,19 @@ describe('set-up while the database worker is still starting', () => {
     expect(model.getSnapshot().connected).toBe(true);
   });
 
+  it('a link that came up before the database shows as connected once it is up', async () => {
+    const starting = startingStores();
+    model.setUp();
+    MyBlueTooth().isConnected = true;
+    NotificationCenter.post(connectSuccess, true);
+    expect(model.getSnapshot().connected).toBe(false);
+    starting.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getSnapshot().connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.map((event) => event.connected)).toEqual([true]);
+  });
+
   it('shows the top frame without a view until the devices have been read', async () => {
     let answer!: (devices: MyBlueToothDevice[]) => void;
     vi.spyOn(DatabaseDevice(), 'selectBlueToothData').mockImplementation(() => new Promise((resolve) => (answer = resolve)));

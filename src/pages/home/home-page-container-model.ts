@@ -70,6 +70,8 @@ export class HomePageContainerModel implements ViewModel<HomeState> {
   private listen(): void {
     NotificationCenter.addObserver(() => this.onConnectSuccess(), connectSuccess, this);
     NotificationCenter.addObserver(() => this.onDisConnectSuccess(), disConnectSuccess, this);
+    // the home shows its real view before the database is up, so a device can be connected from it by now
+    if (MyBlueTooth().isConnected) this.onConnectSuccess();
     const check = setTimeout(() => void this.checkConsent(check), 0);
     this.consentCheck = check;
   }
