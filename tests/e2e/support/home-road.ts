@@ -109,8 +109,14 @@ export async function readNight(page: Page, deviceId: string, records: number): 
       return dev(page, (h, d: string) => h.historyRowCount(d), deviceId);
     }, { timeout: 30_000 })
     .toBe(records);
-  await page.clock.runFor(6000);
-  await expect.poll(async () => (await loading(page, '同步完成')).count()).toBe(1);
+  // the rescale waits 5 s on the clock, then its commit takes what time the worker needs: the clock moves in
+  // small steps, so that "同步完成" is caught however the two interleave
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return loadingLocator(page, '同步完成').count();
+    }, { timeout: 30_000 })
+    .toBe(1);
   await page.clock.runFor(3000);
 }
 
