@@ -1,0 +1,130 @@
+// A page of the app's origin for the refresh benchmark: 点我刷新's own path (the chart view's state reading
+// every record through the worker binding, the series and texts, the host applying them in its frame)
+// against the engine's SELECT of the same rows posted here and setOption alone in the same frame.
+import { setAppServices } from '../src/core/app-services';
+import { RecordingAppServices } from '../src/core/app-services-recorder.test-support';
+import { Echarts } from '../src/charts/chart-host';
+import { EChartViewState } from '../src/pages/data/echart-view-state';
+import { createIframeScriptWebView } from '../src/platform/webview/iframe-script-web-view';
+import type { ScriptWebView } from '../src/platform/webview/script-web-view';
+import { openBrowserStores } from '../src/store/open-browser-stores';
+import { DatabaseHelper } from '../src/store/database-helper';
+import { nightDownload } from './night-download';
+import type { RangeFloorReply, RangeFloorRequest } from './range-floor.worker';
+
+const DEVICE_NAME = 'OveloA';
+
+setAppServices(new RecordingAppServices());
+
+let floor: Worker | undefined;
+
+function askFloor(request: RangeFloorRequest): Promise<Extract<RangeFloorReply, { ok: true }>> {
+  floor ??= new Worker(new URL('./range-floor.worker.ts', import.meta.url), { type: 'module' });
+  const worker = floor;
+  return new Promise((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<RangeFloorReply>) => (data.ok ? resolve(data) : reject(new Error(data.message)));
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(request);
+  });
+}
+
+let stores: Promise<void> | undefined;
+
+const deviceOf = (records: number) => `beef${records.toString(16)}`;
+const floorTableOf = (records: number) => `RefreshFloor${records}`;
+
+/** Stores a night of `records` through the app's stores and the same rows in the floor's own file. */
+async function prepare(records: number): Promise<void> {
+  const night = nightDownload(records);
+  stores ??= openBrowserStores();
+  await stores;
+  await DatabaseHelper().onCreateWithName(deviceOf(records));
+  await DatabaseHelper().insertBlueToothDataAll(night, deviceOf(records));
+  const rows = night.map((record) => Object.values(record.toJson()).map((value) => value ?? null));
+  await askFloor({ kind: 'fill', table: floorTableOf(records), rows });
+}
+
+// The host on a web view with a "Probe" channel as well, so the frame can say when it has drawn.
+let bench: { view: ScriptWebView; chart: Echarts; replies: ((text: string) => void)[] } | undefined;
+
+function probe(script: string): Promise<string> {
+  const { view, replies } = bench!;
+  return new Promise((resolve) => {
+    replies.push(resolve);
+    view.runScript(script);
+  });
+}
+
+/** Answers on the frame's next painted frame: what ran before it has been drawn. */
+const DRAWN = "requestAnimationFrame(function () { setTimeout(function () { Probe.postMessage('drawn'); }, 0); });";
+
+/** Mounts the host with a first chart of `records` and resolves once it exists. */
+async function mountHost(records: number): Promise<void> {
+  const state = new EChartViewState({ deviceName: DEVICE_NAME, startDate: '', endDate: '', deviceID: deviceOf(records) });
+  await state.getDeviceLastData();
+  const view = createIframeScriptWebView(document.getElementById('host')!, 'bench');
+  const replies: ((text: string) => void)[] = [];
+  view.addChannel('Probe', (text) => replies.shift()?.(text));
+  const chart = new Echarts(state.getSnapshot().chart!);
+  bench = { view, chart, replies };
+  const finished = new Promise<void>((resolve) => view.onPageFinished(resolve));
+  chart.attach(view);
+  await finished;
+  // Until the host created it, `chart` is the element of that id.
+  while ((await probe("Probe.postMessage(typeof chart.setOption === 'function' ? 'yes' : 'no')")) !== 'yes');
+  state.dispose();
+}
+
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+
+/** The longest task on this page that began at or after `since`, 0 without any. */
+function longestTaskSince(since: number): number {
+  return longTasks.filter((task) => task.startTime >= since).reduce((longest, task) => Math.max(longest, task.duration), 0);
+}
+
+/** 点我刷新 as the chart view runs it, then the host's apply, until the frame has drawn. */
+async function refreshMs(records: number): Promise<{ ms: number; loadMs: number; longestTaskMs: number }> {
+  const state = new EChartViewState({ deviceName: DEVICE_NAME, startDate: '', endDate: '', deviceID: deviceOf(records) });
+  const began = performance.now();
+  await state.getDeviceLastData();
+  const loadMs = performance.now() - began;
+  const texts = state.getSnapshot().chart;
+  if (!texts) throw new Error('the refresh found no records');
+  bench!.chart.update(texts);
+  await probe(DRAWN);
+  const ms = performance.now() - began;
+  state.dispose();
+  // a long task is reported after it ended: give the observer its turn
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return { ms, loadMs, longestTaskMs: longestTaskSince(began) };
+}
+
+/**
+ * The engine's SELECT of the same rows (inside its worker, and posted to this page as objects), then
+ * setOption alone in the frame until drawn.
+ */
+async function baselineMs(records: number, option: string, labels: string): Promise<{ selectMs: number; selectDeliveredMs: number; setOptionMs: number }> {
+  const night = nightDownload(records);
+  const sent = performance.now();
+  const delivered = await askFloor({ kind: 'select', table: floorTableOf(records), deviceName: DEVICE_NAME, start: night[0]!.timeStamp! - 1, end: night.at(-1)!.timeStamp! + 1, deliver: true });
+  const selectDeliveredMs = performance.now() - sent;
+  if (delivered.rows?.length !== records) throw new Error(`floor rows: ${delivered.rows?.length}`);
+  await probe(`${labels}\nwindow.aloneOption = ${option};\nProbe.postMessage('ready')`);
+  const set = performance.now();
+  await probe(`chart.setOption(window.aloneOption, true);\n${DRAWN}`);
+  return { selectMs: delivered.ms, selectDeliveredMs, setOptionMs: performance.now() - set };
+}
+
+/** The texts of the night the refresh shows, for the baseline's setOption; made before any clock starts. */
+async function nightTexts(records: number): Promise<{ option: string; labels: string }> {
+  const state = new EChartViewState({ deviceName: DEVICE_NAME, startDate: '', endDate: '', deviceID: deviceOf(records) });
+  await state.getDeviceLastData();
+  const { option, extraScript } = state.getSnapshot().chart!;
+  state.dispose();
+  return { option, labels: extraScript };
+}
+
+const refreshBench = { prepare, mountHost, refreshMs, baselineMs, nightTexts };
+export type ChartRefreshBench = typeof refreshBench;
+(window as unknown as { __chartRefresh: ChartRefreshBench }).__chartRefresh = refreshBench;
