@@ -67,10 +67,20 @@ ${seriesText('膨胀度', 2, degreeOfExpansion)}
 }`;
 }
 
-/** Defines the page's `date`: one label per record, 2022-5-3, a line break, 7:5:9, in the page's local time. */
+/**
+ * Defines the page's `date`: one label per record, 2022-5-3, a line break, 7:5:9, in the page's local time.
+ * A night has a record a second: the local date is read once per minute (`this` keeps that minute's start
+ * and label) and the seconds are counted from it, which saves most of the apply's time in the frame.
+ */
 export function labelScript(timeStampList: readonly string[]): string {
   return `var date = [${timeStampList.join(', ')}].map(function (stamp) {
-  var at = new Date(stamp);
-  return at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':' + at.getSeconds();
-});`;
+  var second = Math.floor((stamp - this.minute) / 1000);
+  if (!(second >= 0 && second < 60)) {
+    var at = new Date(stamp);
+    second = at.getSeconds();
+    this.minute = stamp - second * 1000 - at.getMilliseconds();
+    this.prefix = at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':';
+  }
+  return this.prefix + second;
+}, { minute: NaN, prefix: '' });`;
 }
