@@ -92,9 +92,26 @@ const PAIRS: [string, string, string][] = [
   ['--ovelo-white', '--adm-color-primary', 'the calendar’s selected days, antd-mobile buttons'],
 ];
 
+/** bg_pic.png's lightest pixel, anywhere in it as the home header stretches it (so at any text size). */
+const HOME_PICTURE_LIGHTEST: Rgba = [135, 229, 192, 1];
+
+function ratio(a: Rgba, b: Rgba): number {
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
 describe('theme.css', () => {
   it.each(PAIRS)('under prefers-contrast: more, %s on %s (%s) meets 4.5:1', (text, background) => {
     expect(contrast(moreLook, text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('under prefers-contrast: more, the home header’s white texts meet 4.5:1 on the scrim over its picture', () => {
+    const under = over(colour(moreLook, 'var(--ovelo-home-scrim)'), HOME_PICTURE_LIGHTEST);
+    expect(ratio(colour(moreLook, 'var(--ovelo-white)'), under)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('lays no scrim over the home header’s picture in the default look', () => {
+    expect(defaultLook['--ovelo-home-scrim']).toBe('transparent');
   });
 
   it('keeps the design’s colours in the default look', () => {
