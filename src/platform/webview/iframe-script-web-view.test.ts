@@ -233,6 +233,51 @@ describe('iframe script web view', () => {
   });
 });
 
+describe('iframe script web view and the phone’s text size', () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute('style');
+  });
+
+  const rootRule = (frame: HTMLIFrameElement) =>
+    [...new DOMParser().parseFromString(frame.srcdoc, 'text/html').head.querySelectorAll('style')].map((style) => style.textContent);
+
+  it.each([
+    ['takes the app root’s font size when the phone set one', '150%', [':root{font-size:150%}']],
+    ['keeps its own root size in the browser, where the app root has none', '', []],
+  ])('%s', (_, appSize, rules) => {
+    document.documentElement.style.fontSize = appSize;
+    const { view, frame } = mount();
+    view.load(PAGE_ADDRESS);
+    expect(rootRule(frame)).toEqual(rules);
+  });
+
+  it('hands a change of the size to the document shown, back to the frame’s default when the app root has none, and nothing after dispose', async () => {
+    document.documentElement.style.fontSize = '130%';
+    const { view, frame } = mount();
+    view.load(PAGE_ADDRESS);
+    const scripts = scriptsOn(handshake(frame));
+    document.documentElement.style.fontSize = '200%';
+    await settled();
+    document.documentElement.style.color = 'red';
+    await settled();
+    document.documentElement.style.fontSize = '';
+    await settled();
+    expect(scripts).toEqual(['document.documentElement.style.fontSize="200%"', 'document.documentElement.style.fontSize="medium"']);
+
+    view.dispose();
+    document.documentElement.style.fontSize = '175%';
+    await settled();
+    expect(scripts).toHaveLength(2);
+  });
+
+  it('gives the next page the size changed while none was shown', () => {
+    const { view, frame } = mount();
+    document.documentElement.style.fontSize = '120%';
+    view.load(PAGE_ADDRESS);
+    expect(rootRule(frame)).toEqual([':root{font-size:120%}']);
+  });
+});
+
 describe('iframe script web view with an asset page', () => {
   const BASE = 'http://127.0.0.1:8080/assets/';
   const START = 'files/info/index.html';

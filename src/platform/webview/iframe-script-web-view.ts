@@ -1,6 +1,7 @@
 import { LogUtil } from '../../core/log-util';
 import { assetAddress } from '../asset-server/asset-server';
 import { assetPageDocument, fetchText } from './asset-page-document';
+import { rootFontSizeStyle, watchAppFontSize } from './frame-font-size';
 import { installPageBridge, pageTokenElement, type ChannelMessage, type PageHandshake, type ScriptMessage } from './page-bridge';
 import type { ScriptWebView } from './script-web-view';
 
@@ -82,6 +83,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   host.append(frame);
 
   const appWindow = host.ownerDocument.defaultView!;
+  const appRoot = host.ownerDocument.documentElement;
   const encoder = new TextEncoder();
   const channels = new Map<string, (text: string) => void>();
   const finishedListeners = new Set<() => void>();
@@ -122,8 +124,16 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     dropLink();
     token = newToken(appWindow.crypto);
     pageChannels = new Map(channels);
-    frame.srcdoc = withPreamble(html, pageTokenElement(token) + preamble);
+    frame.srcdoc = withPreamble(html, pageTokenElement(token) + rootFontSizeStyle(appRoot) + preamble);
   };
+  const runScript = (script: string) => {
+    if (!link) return;
+    // Handed over as bytes: a chart's megabyte of text crosses several times faster than as a string.
+    const { buffer } = encoder.encode(script);
+    const message: ScriptMessage = { script: buffer };
+    link.postMessage(message, [buffer]);
+  };
+  const stopFollowingFontSize = watchAppFontSize(appRoot, runScript);
   const showNothing = () => {
     asked++;
     dropLink();
@@ -156,13 +166,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
       );
       return true;
     },
-    runScript(script) {
-      if (!link) return;
-      // Handed over as bytes: a chart's megabyte of text crosses several times faster than as a string.
-      const { buffer } = encoder.encode(script);
-      const message: ScriptMessage = { script: buffer };
-      link.postMessage(message, [buffer]);
-    },
+    runScript,
     addChannel(name, onMessage) {
       if (!CHANNEL_NAME.test(name)) throw new Error(`not a channel name: ${name}`);
       channels.set(name, onMessage);
@@ -176,6 +180,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     dispose() {
       asked++;
       appWindow.removeEventListener('message', receive);
+      stopFollowingFontSize();
       finishedListeners.clear();
       dropLink();
       token = undefined;
