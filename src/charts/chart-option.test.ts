@@ -54,22 +54,16 @@ const EXPECTED_OPTION = `{
   ]
 }`;
 
-const EXPECTED_LABEL_SCRIPT = `var date = (function (runs) {
-  var labels = [], minute = NaN, prefix = '';
-  for (var r = 0; r < runs.length; r += 3) {
-    for (var k = 0, stamp = runs[r]; k < runs[r + 2]; k++, stamp += runs[r + 1]) {
-      var second = Math.floor((stamp - minute) / 1000);
-      if (!(second >= 0 && second < 60)) {
-        var at = new Date(stamp);
-        second = at.getSeconds();
-        minute = stamp - second * 1000 - at.getMilliseconds();
-        prefix = at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':';
-      }
-      labels.push(prefix + second);
-    }
+const EXPECTED_LABEL_SCRIPT = `var date = [${FIRST}, ${SECOND}].map(function (stamp) {
+  var second = Math.floor((stamp - this.minute) / 1000);
+  if (!(second >= 0 && second < 60)) {
+    var at = new Date(stamp);
+    second = at.getSeconds();
+    this.minute = stamp - second * 1000 - at.getMilliseconds();
+    this.prefix = at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':';
   }
-  return labels;
-})([${FIRST}, ${SECOND - FIRST}, 2]);`;
+  return this.prefix + second;
+}, { minute: NaN, prefix: '' });`;
 
 const LABELS = ['2022-5-3\n7:5:9', '2022-5-4\n0:0:10'];
 
@@ -101,14 +95,12 @@ describe('the chart page texts for two records', () => {
     expect(date.map((label) => label.split('\n')[0])).toEqual(stamps.map(shortDayText));
   });
 
-  // The stamps travel as runs of equal steps and the page reads the date once a minute: whatever the
-  // stamps' order or spacing, each label is what the stamp's own local time gives.
+  // The page reads the date once a minute and counts seconds from it: whatever the stamps' order or spacing,
+  // each label is what the stamp's own local time gives.
   it.each([
     ['a second apart across a minute, an hour and a day', [59_000, 0, 1_000, 60_000, 61_000].map((ms) => new Date(2022, 4, 3, 23, 59).getTime() + ms)],
     ['back and forth, parts of seconds', [new Date(2022, 4, 3, 7, 5, 9, 999).getTime(), new Date(2022, 4, 3, 7, 5, 9).getTime(), new Date(2022, 4, 3, 7, 4, 59, 500).getTime(), new Date(2022, 4, 3, 7, 5, 10, 1).getTime()]],
     ['a minute apart, then the same stamp again', [new Date(2024, 1, 29, 12, 0, 30).getTime(), new Date(2024, 1, 29, 12, 1, 30).getTime(), new Date(2024, 1, 29, 12, 1, 30).getTime()]],
-    ['one stamp', [new Date(2024, 1, 29, 12, 0, 30).getTime()]],
-    ['runs of two steps with a gap between', [0, 1, 2, 3, 10, 12, 14, 15].map((s) => new Date(2022, 4, 3, 7, 5, 0).getTime() + s * 1000)],
   ])('each label is its own stamp\'s local date and time: %s', (_name, stamps) => {
     const { date } = runInPage(labelScript(stamps.map(String)), '{}');
     const expected = stamps.map((stamp) => {

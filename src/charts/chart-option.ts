@@ -67,41 +67,20 @@ ${seriesText('膨胀度', 2, degreeOfExpansion)}
 }`;
 }
 
-/** The stamps as runs of equal steps, each `first, step, count`: a night a second apart is one run. */
-function stampRuns(timeStampList: readonly string[]): string {
-  const runs: string[] = [];
-  let i = 0;
-  while (i < timeStampList.length) {
-    const first = Number(timeStampList[i]);
-    const step = i + 1 < timeStampList.length ? Number(timeStampList[i + 1]) - first : 0;
-    let count = 1;
-    while (i + count < timeStampList.length && Number(timeStampList[i + count]) - Number(timeStampList[i + count - 1]) === step) count++;
-    runs.push(`${first}, ${step}, ${count}`);
-    i += count;
-  }
-  return `[${runs.join(', ')}]`;
-}
-
 /**
  * Defines the page's `date`: one label per record, 2022-5-3, a line break, 7:5:9, in the page's local time.
- * The stamps travel as runs, and the local date is read once a minute with the seconds counted from it:
- * a night's labels would otherwise cost the frame a large part of what setOption costs.
+ * A night has a record a second: the local date is read once per minute (`this` keeps that minute's start
+ * and label) and the seconds are counted from it, which saves most of the apply's time in the frame.
  */
 export function labelScript(timeStampList: readonly string[]): string {
-  return `var date = (function (runs) {
-  var labels = [], minute = NaN, prefix = '';
-  for (var r = 0; r < runs.length; r += 3) {
-    for (var k = 0, stamp = runs[r]; k < runs[r + 2]; k++, stamp += runs[r + 1]) {
-      var second = Math.floor((stamp - minute) / 1000);
-      if (!(second >= 0 && second < 60)) {
-        var at = new Date(stamp);
-        second = at.getSeconds();
-        minute = stamp - second * 1000 - at.getMilliseconds();
-        prefix = at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':';
-      }
-      labels.push(prefix + second);
-    }
+  return `var date = [${timeStampList.join(', ')}].map(function (stamp) {
+  var second = Math.floor((stamp - this.minute) / 1000);
+  if (!(second >= 0 && second < 60)) {
+    var at = new Date(stamp);
+    second = at.getSeconds();
+    this.minute = stamp - second * 1000 - at.getMilliseconds();
+    this.prefix = at.getFullYear() + '-' + (at.getMonth() + 1) + '-' + at.getDate() + '\\n' + at.getHours() + ':' + at.getMinutes() + ':';
   }
-  return labels;
-})(${stampRuns(timeStampList)});`;
+  return this.prefix + second;
+}, { minute: NaN, prefix: '' });`;
 }

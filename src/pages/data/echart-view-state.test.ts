@@ -76,7 +76,7 @@ describe('range load', () => {
     NotificationCenter.post(timeChanged, { deviceName: 'OveloA', startDate: '2022-05-04 00:00:00', endDate: '2022-05-04 23:59:59', deviceID: ID });
     await vi.waitFor(() => expect(view.timeStampList).toEqual(stamps([may4])));
     expect([view.deviceName, view.startDate, view.endDate, view.deviceID]).toEqual(['OveloA', '2022-05-04 00:00:00', '2022-05-04 23:59:59', ID]);
-    expect(view.getSnapshot().chart?.extraScript).toContain(`([${may4.timeStamp}, 0, 1]);`);
+    expect(view.getSnapshot().chart?.extraScript).toContain(`[${may4.timeStamp}]`);
   });
 
   it('without a device name nothing is asked and nothing changes', async () => {

@@ -51,8 +51,7 @@ describe('EChartView', () => {
     await view.findByTestId('chart-host');
     const props = hosted.at(-1)!;
     expect(props.option).toContain('data: [25.0, 26.0, 27.0]');
-    // three stamps a minute apart travel as one run
-    expect(props.extraScript).toMatch(/\}\)\(\[\d+, 60000, 3\]\);$/);
+    expect(props.extraScript).toMatch(/^var date = \[\d+, \d+, \d+\]/);
     // the box is the column less 10 (its class), the chart the whole column, both from the column's width as it changes
     expect([props.width, props.height]).toEqual(['calc(100% + 10 * var(--ovelo-dp))', screen.height - px(60)]);
     expect(container.firstElementChild!.className).toBe('ovelo-data-chart-box');
