@@ -28,11 +28,16 @@ function markDialog(layer: HTMLElement, dialog: HTMLElement, label?: string): vo
   }
 }
 
-/** Puts the focus in the dialog: on the dialog itself, or its first control where it cannot take it (display: contents). */
+/**
+ * Puts the focus in the dialog: on the dialog itself, or where it draws no box of its own (display:
+ * contents) on the box it shows, so that no control of it opens with a focus ring.
+ */
 function focusDialog(dialog: HTMLElement): void {
-  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
-  dialog.focus({ preventScroll: true });
-  if (document.activeElement !== dialog) dialog.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+  const box = getComputedStyle(dialog).display === 'contents' ? dialog.firstElementChild : dialog;
+  const target = box instanceof HTMLElement ? box : dialog;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  if (document.activeElement !== target) dialog.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
 }
 
 /**
