@@ -1,12 +1,12 @@
 // Every screen as a user with their own settings meets it: a screen reader (axe's rules), a high-contrast
 // look, text at twice the size, and a narrow 320 px phone.
 import { AxeBuilder } from '@axe-core/playwright';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, PHONE, scenarioBrowser } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
 import { dev } from './support/scenario';
-import { addAndConnect, DEVICE_ID, openPhone, pill, readNight, startControl, tabButton, tool } from './support/home-road';
+import { addAndConnect, DEVICE_ID, openPhone, pill, readNight, reconnect, startControl, stopControl, tabButton, tool } from './support/home-road';
 
 const browser = scenarioBrowser();
 
@@ -61,6 +61,15 @@ const SCREENS: Screen[] = [
   { name: 'home connected', open: addAndConnect },
   { name: 'known devices', open: async (page) => (await addAndConnect(page), await tool(page, '设备管理').click(), arrived(page)) },
   { name: 'guide', open: async (page) => (await tool(page, '使用指南').click(), arrived(page)) },
+  {
+    name: 'home while monitoring',
+    open: async (page) => {
+      await addAndConnect(page);
+      await dev(page, (h) => h.sim.devices().forEach((device) => h.sim.setWorkState(device.platformId, 1)));
+      await reconnect(page);
+      await stopControl(page).waitFor();
+    },
+  },
   { name: 'countdown dialog', open: async (page) => (await addAndConnect(page), await startControl(page).click(), page.getByRole('dialog').waitFor()) },
   { name: 'confirm dialog', open: async (page) => (await addAndConnect(page), await tool(page, '删除本地数据').click(), page.getByRole('button', { name: '确定' }).waitFor()) },
   { name: 'data tab without a night', open: (page) => tabButton(page, '数据').click() },
@@ -95,6 +104,15 @@ const SCREENS: Screen[] = [
   { name: 'settings', open: (page) => mineEntry(page, '设置') },
   { name: 'backup sheet', open: async (page) => (await mineEntry(page, '设置'), await page.getByText('备份与恢复', { exact: true }).click(), page.getByRole('dialog', { name: '备份与恢复' }).waitFor()) },
   { name: 'web page', open: (page) => mineEntry(page, '服务协议') },
+  {
+    name: 'web page that failed',
+    open: async (page) => {
+      // the server refuses: offline, the mine tab's own code would not arrive either
+      await page.route(`${inject('contentUrl')}/**`, (route) => route.abort('connectionrefused'));
+      await mineEntry(page, '服务协议');
+      await page.getByRole('alert').filter({ hasText: '网络不可用' }).waitFor();
+    },
+  },
   { name: 'consent', firstStart: true, open: (page) => page.getByRole('heading', { name: '用户协议和隐私政策' }).waitFor() },
 ];
 
