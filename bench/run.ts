@@ -38,6 +38,7 @@ const BENCHES: Bench[] = [
   { name: '分析报告 to its figures vs JSON.parse and a loop over its chart text (Chromium)', load: () => import('./report-open'), goal: { figure: 'ratio', atMost: 10 } },
   { name: 'date picker days of 365 nights vs one night (node)', load: () => import('./date-picker-days'), goal: { figure: 'ratio', atMost: 1.2 } },
   { name: '点我刷新 to three charts drawn vs the raw SELECT, setOption and frame (Chromium)', load: () => import('./chart-refresh'), goal: { figure: 'ratio', atMost: 2 } },
+  { name: '选择日期 to the calendar with its marks, 365 nights vs one night (Chromium)', load: () => import('./date-picker-open'), goal: { figure: 'ratio', atMost: 1.2 } },
 ];
 
 const shown = (value: number) => (Number.isInteger(value) ? String(value) : value >= 100 ? value.toFixed(1) : value.toFixed(2));

@@ -1,6 +1,7 @@
 // A page of the app's origin that drives the worker binding and the stores for the browser scenarios.
 import { setAppServices } from '../../../src/core/app-services';
 import { RecordingAppServices } from '../../../src/core/app-services-recorder.test-support';
+import { localDateTimeText, localDayText } from '../../../src/core/local-time';
 import { DatabaseInUseError } from '../../../src/platform/sqlite/database-in-use-error';
 import { sqliteContract, sqliteFileContract } from '../../../src/platform/sqlite/sqlite-contract.test-support';
 import { createWasmSqlite, type WasmSqlite } from '../../../src/platform/sqlite/wasm/wasm-sqlite';
@@ -162,6 +163,39 @@ async function benchBackup(nights: number): Promise<{ rows: number; bytes: numbe
   return { rows, bytes: bytes.byteLength, backupMs, readMs };
 }
 
-const harness = { runContractCase, openStores, writeAll, readAll, benchNight, benchBackup };
+/** Eight hours of the demo device's records, one each 10 s. */
+const DEMO_NIGHT_RECORDS = 2_880;
+const DEMO_INTERVAL_MS = 10_000;
+
+/**
+ * Benchmark only: a known device with `nights` stored nights, one a day, the last one ending today at
+ * 06:00; resolves with the days its history then holds.
+ */
+async function storeNights(deviceId: string, name: string, nights: number): Promise<number> {
+  await DatabaseHelper().onCreateWithName(deviceId);
+  for (let night = nights - 1; night >= 0; night--) {
+    const end = new Date();
+    end.setDate(end.getDate() - night);
+    end.setHours(6, 0, 0, 0);
+    const first = end.getTime() - (DEMO_NIGHT_RECORDS - 1) * DEMO_INTERVAL_MS;
+    const records = Array.from({ length: DEMO_NIGHT_RECORDS }, (_, i) => {
+      const at = new Date(first + i * DEMO_INTERVAL_MS);
+      return new BlueToothHistoryData({
+        timeStamp: at.getTime(),
+        CollectionValue: '300',
+        BloodOxygen: '97',
+        HeartRate: '62',
+        daydate: localDayText(at),
+        deviceName: name,
+        timeStr: localDateTimeText(at),
+      });
+    });
+    await DatabaseHelper().insertBlueToothDataAll(records, deviceId);
+  }
+  await DatabaseDevice().insertBlueToothData(new MyBlueToothDevice({ uuid: `u-${deviceId}`, name, id: deviceId, showId: deviceId }));
+  return (await DatabaseHelper().getDayDate(deviceId)).length;
+}
+
+const harness = { runContractCase, openStores, writeAll, readAll, benchNight, benchBackup, storeNights };
 export type SqliteHarness = typeof harness;
 (window as unknown as { __sqliteHarness: SqliteHarness }).__sqliteHarness = harness;
