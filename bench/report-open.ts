@@ -1,8 +1,7 @@
 // 分析报告 without its 5 s wait: from opening the report (its frame, the app's report page, the call with
 // the profile and a 28,800-record chart) to its figures on screen, against JSON.parse of the same chart
 // text and a plain loop over it, side by side in one page. The first report is reported on its own; the
-// goal is about the later ones: each opens as the app opens it, the previous report closed and the 5 s of
-// 数据解析中.. gone by, which the app may use to ready the page.
+// goal is about the later ones, which find the page ready.
 import type { Page } from 'playwright-core';
 import { generatedNightModel } from '../src/report/night-chart.test-support';
 import { withChartBenchPage } from './chart-bench-browser';
@@ -10,8 +9,6 @@ import { NIGHT_RECORDS } from './night-download';
 import { median } from './median';
 
 const ROUNDS = 7;
-/** The app's wait between the report button and the report. */
-const APP_WAIT_MS = 5000;
 
 /** Opens a report and resolves with the milliseconds until its figures are there. */
 async function openedMs(page: Page, chartJson: string): Promise<number> {
@@ -31,8 +28,6 @@ export async function run(): Promise<{ records: number; firstMs: number; reportM
       const opened: number[] = [];
       const parsed: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        await page.evaluate(() => (window as unknown as { __reportBench: { closeReport(): void } }).__reportBench.closeReport());
-        await page.waitForTimeout(APP_WAIT_MS);
         opened.push(await openedMs(page, chartJson));
         parsed.push(await page.evaluate((text) => (window as unknown as { __reportBench: { parseAndLoopMs(text: string): number } }).__reportBench.parseAndLoopMs(text), chartJson));
       }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AssetPageDocuments, createIframeScriptWebView, htmlOfDataAddress } from './iframe-script-web-view';
-import { SpareFrames } from './spare-frames';
 
 const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="chart" /></body></html>';
 const PAGE_ADDRESS = `data:text/html;base64,${btoa(PAGE)}`;
@@ -14,10 +13,10 @@ afterEach(() => {
 });
 
 /** A view in a host of its own; each test keeps its asset pages to itself unless it shares `assetPages`. */
-function mount(assetPages = new AssetPageDocuments(), spares = new SpareFrames()) {
+function mount(assetPages = new AssetPageDocuments()) {
   const host = document.createElement('div');
   document.body.append(host);
-  const view = createIframeScriptWebView(host, '图表', assetPages, spares);
+  const view = createIframeScriptWebView(host, '图表', assetPages);
   const frame = host.querySelector('iframe')!;
   // the app talks to a page only through its link, never to whatever document the frame holds
   const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
@@ -441,86 +440,5 @@ describe('iframe script web view with an asset page', () => {
     handshake(frame).postMessage({ token, channel: 'Toaster', message: '已保存' });
     await vi.waitFor(() => expect(toaster).toHaveBeenCalled());
     expect(toaster).toHaveBeenCalledExactlyOnceWith('已保存');
-  });
-
-  describe('where frames move without reloading', () => {
-    // jsdom has no moveBefore; insertBefore stands in, as the frames here load nothing anyway
-    beforeEach(() => {
-      Object.assign(Element.prototype, { moveBefore: Element.prototype.insertBefore });
-    });
-    afterEach(() => {
-      delete (Element.prototype as Partial<{ moveBefore: unknown }>).moveBefore;
-    });
-
-    /** The frames waiting out of sight. */
-    const waitingSpares = () => [...document.querySelectorAll('iframe')].filter((frame) => frame.parentElement!.style.visibility === 'hidden');
-
-    /** A view of the page closed, and the spare it left: the frame out of sight, with a fresh document. */
-    async function closedView(assetPages: AssetPageDocuments, spares: SpareFrames) {
-      const closed = mount(assetPages, spares);
-      closed.view.loadAssetPage(BASE, START);
-      await builtPage(closed.frame);
-      closed.view.dispose();
-      const spare = await vi.waitFor(() => {
-        const [waiting] = waitingSpares();
-        expect(waiting).toBeDefined();
-        return waiting!;
-      });
-      return { closed, spare };
-    }
-
-    it('gives the next view of a closed page a frame with a fresh document, loaded ahead out of sight, and its link', async () => {
-      serve();
-      const assetPages = new AssetPageDocuments();
-      const spares = new SpareFrames();
-      const { closed, spare } = await closedView(assetPages, spares);
-      expect(spare).not.toBe(closed.frame);
-      expect(spare.getAttribute('sandbox')).toBe('allow-scripts');
-      // named only once a view shows it
-      expect(spare.hasAttribute('title')).toBe(false);
-      const token = tokenOf(spare);
-      expect(token).not.toBe(tokenOf(closed.frame));
-      // a link without the spare's token is not its page's
-      handshake(spare, tokenOf(closed.frame));
-      const scripts = scriptsOn(handshake(spare));
-
-      const next = mount(assetPages, spares);
-      const finished = vi.fn();
-      next.view.onPageFinished(finished);
-      const toaster = vi.fn();
-      next.view.addChannel('Toaster', toaster);
-      next.view.loadAssetPage(BASE, START);
-      expect([...next.host.children]).toEqual([spare]);
-      expect(spare.title).toBe('图表');
-      expect(waitingSpares()).toEqual([]);
-      await settled();
-      expect(finished).toHaveBeenCalledOnce();
-      next.view.runScript('refreshInfo({}, null)');
-      const link = handshake(spare);
-      link.postMessage({ token, channel: 'Toaster', message: '已保存' });
-      await vi.waitFor(() => expect(toaster).toHaveBeenCalledExactlyOnceWith('已保存'));
-      expect(scripts).toEqual(['refreshInfo({}, null)']);
-      expect(finished).toHaveBeenCalledTimes(2);
-    });
-
-    it('builds the page anew where the spare is of another font size or a view shows another page', async () => {
-      serve();
-      const assetPages = new AssetPageDocuments();
-      const spares = new SpareFrames();
-      const { spare } = await closedView(assetPages, spares);
-      document.documentElement.style.fontSize = '150%';
-      const next = mount(assetPages, spares);
-      next.view.loadAssetPage(BASE, START);
-      document.documentElement.removeAttribute('style');
-      await builtPage(next.frame);
-      expect(next.host.contains(spare)).toBe(false);
-
-      const chart = mount(assetPages, spares);
-      chart.view.load(PAGE_ADDRESS);
-      chart.view.dispose();
-      await settled();
-      // a view that showed no asset page leaves no spare: the one waiting still waits
-      expect(waitingSpares()).toEqual([spare]);
-    });
   });
 });

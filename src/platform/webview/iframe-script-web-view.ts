@@ -4,7 +4,6 @@ import { assetPageDocument, fetchText } from './asset-page-document';
 import { rootFontSizeStyle, watchAppFontSize } from './frame-font-size';
 import { installPageBridge, pageTokenElement, type ChannelMessage, type PageHandshake, type ScriptMessage } from './page-bridge';
 import type { ScriptWebView } from './script-web-view';
-import { framesMoveAlive, SpareFrames, type SpareFrame } from './spare-frames';
 
 // The page may run inline and evaluated scripts and nothing else: no fetch, image, font or frame leaves it.
 const CONTENT_SECURITY_POLICY = "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'";
@@ -32,15 +31,12 @@ function bootstrap(channels: string[]): string {
   return `(${installPageBridge.toString()})(${JSON.stringify(channels)});`;
 }
 
-/** One asset page under one base. */
-const assetKey = (base: string, path: string) => `${base}\n${path}`;
-
 /** Builds each asset page's inlined document once and keeps it: the app's own files do not change while it runs. */
 export class AssetPageDocuments {
   private readonly built = new Map<string, Promise<string>>();
 
   document(base: string, path: string): Promise<string> {
-    const key = assetKey(base, path);
+    const key = `${base}\n${path}`;
     let pending = this.built.get(key);
     if (!pending) {
       pending = assetPageDocument(base, path, ASSET_PAGE_POLICY, fetchText);
@@ -53,16 +49,6 @@ export class AssetPageDocuments {
 }
 
 const sharedAssetPages = new AssetPageDocuments();
-const sharedSpares = new SpareFrames();
-
-/** A frame that may run scripts and nothing else, filling its host; named by the view that shows it. */
-function scriptsOnlyFrame(document: Document): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', 'allow-scripts');
-  frame.setAttribute('referrerpolicy', 'no-referrer');
-  Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
-  return frame;
-}
 
 /** A fresh secret for one document the view gives its frame. */
 function newToken(crypto: Crypto): string {
@@ -88,9 +74,12 @@ function withPreamble(html: string, preamble: string): string {
  * Chromium lets no service worker answer an opaque-origin frame's own request, so offline a frame given
  * the page's address would stay empty, while the app's fetches are answered.
  */
-export function createIframeScriptWebView(host: HTMLElement, label: string, assetPages = sharedAssetPages, spares = sharedSpares): ScriptWebView {
-  let frame = scriptsOnlyFrame(host.ownerDocument);
+export function createIframeScriptWebView(host: HTMLElement, label: string, assetPages = sharedAssetPages): ScriptWebView {
+  const frame = host.ownerDocument.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-scripts');
+  frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.title = label;
+  Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
   host.append(frame);
 
   const appWindow = host.ownerDocument.defaultView!;
@@ -105,8 +94,6 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   let link: MessagePort | undefined;
   // Counts the pages asked for, so an asset page that arrives after another was asked for is dropped.
   let asked = 0;
-  // The asset page shown last and the size it had, for a spare of it once this view closes.
-  let shownAsset: { base: string; path: string; width: number; height: number } | undefined;
 
   const dropLink = () => {
     link?.close();
@@ -123,10 +110,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     const data = event.data as Partial<PageHandshake> | null;
     const [port] = event.ports;
     if (typeof data !== 'object' || data === null || data.token !== token || data.finished !== true || !port) return;
-    takeLink(port);
-  };
-  // every load of the page hands over its own link, a reload inside the frame too
-  const takeLink = (port: MessagePort) => {
+    // every load of the page hands over its own link, a reload inside the frame too
     dropLink();
     link = port;
     port.onmessage = (message) => hear(port, message);
@@ -142,37 +126,6 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     pageChannels = new Map(channels);
     frame.srcdoc = withPreamble(html, pageTokenElement(token) + rootFontSizeStyle(appRoot) + preamble);
   };
-  /** The spare's document becomes the one given, its link the page's once it has one. */
-  const adopt = (spare: SpareFrame) => {
-    frame = spare.frame;
-    frame.title = label;
-    token = spare.token;
-    pageChannels = new Map(channels);
-    const request = asked;
-    const spareLink = spare.link;
-    if (spareLink) {
-      // as a page's load does, later than the call that asked for it
-      queueMicrotask(() => {
-        if (request === asked) takeLink(spareLink);
-        else spareLink.close();
-      });
-    }
-  };
-  /** A fresh document of the asset page shown last, waiting for the next view of it. */
-  const prepareSpare = () => {
-    const shown = shownAsset;
-    if (!shown || !framesMoveAlive(host)) return;
-    const fontSizeStyle = rootFontSizeStyle(appRoot);
-    assetPages.document(shown.base, shown.path).then(
-      (html) => {
-        const spareToken = newToken(appWindow.crypto);
-        const document = { token: spareToken, html: withPreamble(html, pageTokenElement(spareToken) + fontSizeStyle), fontSizeStyle };
-        const size = { width: shown.width || appWindow.innerWidth, height: shown.height || appWindow.innerHeight };
-        spares.prepare(assetKey(shown.base, shown.path), scriptsOnlyFrame(host.ownerDocument), document, size);
-      },
-      () => undefined,
-    );
-  };
   const runScript = (script: string) => {
     if (!link) return;
     // Handed over as bytes: a chart's megabyte of text crosses several times faster than as a string.
@@ -183,7 +136,6 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   const stopFollowingFontSize = watchAppFontSize(appRoot, runScript);
   const showNothing = () => {
     asked++;
-    shownAsset = undefined;
     dropLink();
     token = undefined;
     pageChannels = new Map();
@@ -203,12 +155,6 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
       const address = assetAddress(base, path);
       if (address === undefined) return showNothing();
       showNothing();
-      shownAsset = { base, path, width: host.clientWidth, height: host.clientHeight };
-      const spare = spares.take(assetKey(base, path), rootFontSizeStyle(appRoot), host, frame);
-      if (spare) {
-        adopt(spare);
-        return true;
-      }
       const request = asked;
       assetPages.document(base, path).then(
         (html) => {
@@ -239,7 +185,6 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
       dropLink();
       token = undefined;
       frame.remove();
-      prepareSpare();
     },
   };
 }
