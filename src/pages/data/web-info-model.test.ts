@@ -60,7 +60,7 @@ describe('WebInfoPageModel', () => {
 
     await view.finish();
     expect(view.scripts).toEqual([refreshInfoCall(PROFILE, CHART)]);
-    expect(logged).toContain(CHART);
+    await vi.waitFor(() => expect(logged).toContain(CHART));
     // reloaded inside the frame
     await view.finish();
     expect(view.scripts).toEqual([refreshInfoCall(PROFILE, CHART), refreshInfoCall(PROFILE, CHART)]);

@@ -101,7 +101,8 @@ export class WebInfoPageModel implements ScreenLifecycle {
     this.stopListening = view.onPageFinished(() => {
       view.runScript(refreshInfoCall(this.profile, this.chartJson));
       if (this.files) view.runScript(showActionsCall(this.actions()));
-      LogUtil.log(this.chartJson);
+      // a night is a megabyte in a thousand console lines: logged after the page has its call, not before
+      setTimeout(() => LogUtil.log(this.chartJson), 0);
     });
     let base: string;
     try {
