@@ -7,7 +7,7 @@ import { buildChartSeries } from '../src/charts/chart-series';
 import { openBrowserStores } from '../src/store/open-browser-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
 import { nightDownload } from './night-download';
-import type { RangeFloorReply, RangeFloorRequest } from './range-floor.worker';
+import { askFloor } from './range-floor-client';
 
 const DEVICE_ID = 'c0ffee';
 const DEVICE_NAME = 'OveloA';
@@ -15,18 +15,6 @@ const DEVICE_NAME = 'OveloA';
 const CHART_SIZE = { width: 375, height: 674 };
 
 setAppServices(new RecordingAppServices());
-
-let floor: Worker | undefined;
-
-function askFloor(request: RangeFloorRequest): Promise<Extract<RangeFloorReply, { ok: true }>> {
-  floor ??= new Worker(new URL('./range-floor.worker.ts', import.meta.url), { type: 'module' });
-  const worker = floor;
-  return new Promise((resolve, reject) => {
-    worker.onmessage = ({ data }: MessageEvent<RangeFloorReply>) => (data.ok ? resolve(data) : reject(new Error(data.message)));
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(request);
-  });
-}
 
 const night = nightDownload();
 const range = { start: night[0]!.timeStamp! - 1, end: night.at(-1)!.timeStamp! + 1 };

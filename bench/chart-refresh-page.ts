@@ -10,23 +10,11 @@ import type { ScriptWebView } from '../src/platform/webview/script-web-view';
 import { openBrowserStores } from '../src/store/open-browser-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
 import { nightDownload } from './night-download';
-import type { RangeFloorReply, RangeFloorRequest } from './range-floor.worker';
+import { askFloor } from './range-floor-client';
 
 const DEVICE_NAME = 'OveloA';
 
 setAppServices(new RecordingAppServices());
-
-let floor: Worker | undefined;
-
-function askFloor(request: RangeFloorRequest): Promise<Extract<RangeFloorReply, { ok: true }>> {
-  floor ??= new Worker(new URL('./range-floor.worker.ts', import.meta.url), { type: 'module' });
-  const worker = floor;
-  return new Promise((resolve, reject) => {
-    worker.onmessage = ({ data }: MessageEvent<RangeFloorReply>) => (data.ok ? resolve(data) : reject(new Error(data.message)));
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(request);
-  });
-}
 
 let stores: Promise<void> | undefined;
 
