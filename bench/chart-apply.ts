@@ -17,17 +17,18 @@ const DAY_MS = 86_400_000;
 
 /** Calls the harness with round `round`'s texts; a text expression, so nothing of this module's compiled code goes to the page. */
 function harness<T>(page: Page, call: 'mountHost' | 'applyMs' | 'setOptionAloneMs', round: number): Promise<T> {
-  return page.evaluate(`window.__chartHarness.${call}(window.nightOption, window.nightLabels[${round}])`) as Promise<T>;
+  return page.evaluate(`window.__chartHarness.${call}(window.nightOptions[${round}], window.nightLabels[${round}])`) as Promise<T>;
 }
 
 export async function run(): Promise<{ records: number; applyMs: number; setOptionMs: number; ratio: number }> {
   const series = buildChartSeries(nightDownload());
   const { heartTateList, bloodOxygenList, degreeOfExpansionList } = series.model;
-  const option = chartOptionText(heartTateList, bloodOxygenList, degreeOfExpansionList);
-  // Each round shows a night of its own, as a new range would: the page cannot reuse the last round's compiled script.
-  const labels = Array.from({ length: WARM_UP_ROUNDS + ROUNDS + 1 }, (_, round) =>
-    labelScript(series.timeStampList.map((stamp) => String(Number(stamp) + round * DAY_MS))),
-  );
+  // Each round shows a night of its own, as a new range would: the page cannot reuse the last round's compiled scripts.
+  // Its values are the night's turned by one more place each round, so setOption has as much to draw.
+  const rounds = Array.from({ length: WARM_UP_ROUNDS + ROUNDS + 1 }, (_, round) => round);
+  const turned = (values: readonly number[], round: number) => [...values.slice(round), ...values.slice(0, round)];
+  const options = rounds.map((round) => chartOptionText(turned(heartTateList, round), turned(bloodOxygenList, round), turned(degreeOfExpansionList, round)));
+  const labels = rounds.map((round) => labelScript(series.timeStampList.map((stamp) => String(Number(stamp) + round * DAY_MS))));
   const app = await buildAndServeApp();
   try {
     const browser = await launchChromium();
@@ -35,7 +36,7 @@ export async function run(): Promise<{ records: number; applyMs: number; setOpti
       const page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
       await page.goto(app.url + HARNESS);
       await page.waitForFunction(() => '__chartHarness' in window);
-      await page.evaluate(([text, scripts]) => Object.assign(window, { nightOption: text, nightLabels: scripts }), [option, labels] as const);
+      await page.evaluate(([texts, scripts]) => Object.assign(window, { nightOptions: texts, nightLabels: scripts }), [options, labels] as const);
       await harness(page, 'mountHost', WARM_UP_ROUNDS + ROUNDS);
       const apply: number[] = [];
       const alone: number[] = [];
