@@ -36,7 +36,7 @@ describe('Echarts', () => {
     expect(view.scripts).toEqual([]);
 
     await view.finish();
-    expect(view.scripts).toEqual(['LIB', `${CREATE}\nvar date = [1];\nchart.setOption({a: 1}, true);`]);
+    expect(view.scripts).toEqual(['LIB', CREATE, 'var date = [1];', 'chart.setOption({a: 1}, true);']);
   });
 
   it('updates the same chart without evaluating the library again, and applies an equal option again', async () => {
@@ -49,10 +49,24 @@ describe('Echarts', () => {
     chart.update({ option: '{a: 2}', extraScript: 'var date = [2];' });
     chart.update({ option: '{a: 3}' });
     expect(view.scripts).toEqual([
-      'var date = [2];\nchart.setOption({a: 2}, true);',
-      'var date = [2];\nchart.setOption({a: 2}, true);',
-      '\nchart.setOption({a: 3}, true);',
+      'var date = [2];',
+      'chart.setOption({a: 2}, true);',
+      'var date = [2];',
+      'chart.setOption({a: 2}, true);',
+      'chart.setOption({a: 3}, true);',
     ]);
+  });
+
+  it('hands the page its scripts in ASCII, with other characters escaped to the same strings', async () => {
+    const { view, chart } = host({ option: "{ name: '膨胀度(mm)   ', mark: '●\\n' }", extraScript: "var unit = '次/分';" });
+    chart.attach(view);
+    await view.finish();
+    const [, , extra, apply] = view.scripts;
+    expect(`${extra}${apply}`).toMatch(/^[\0-\x7f]*$/);
+    const seen: unknown[] = [];
+    const record = (value: unknown) => seen.push(value);
+    new Function('chart', 'record', `${extra}\n${apply}\nrecord(unit);`)({ setOption: record }, record);
+    expect(seen).toEqual([{ name: '膨胀度(mm)   ', mark: '●\n' }, '次/分']);
   });
 
   it('does nothing before it has a web view, and then shows the latest option', async () => {
@@ -60,7 +74,7 @@ describe('Echarts', () => {
     chart.update({ option: '{a: 2}' });
     chart.attach(view);
     await view.finish();
-    expect(view.scripts).toEqual(['LIB', `${CREATE}\n\nchart.setOption({a: 2}, true);`]);
+    expect(view.scripts).toEqual(['LIB', CREATE, 'chart.setOption({a: 2}, true);']);
   });
 
   it('keeps updates that come while the page or the library loads for the first application', async () => {
@@ -74,7 +88,7 @@ describe('Echarts', () => {
 
     library.resolve('LIB');
     await settle();
-    expect(view.scripts).toEqual(['LIB', `${CREATE}\nvar date = [3];\nchart.setOption({a: 3}, true);`]);
+    expect(view.scripts).toEqual(['LIB', CREATE, 'var date = [3];', 'chart.setOption({a: 3}, true);']);
   });
 
   it('evaluates the library again in a page loaded anew, since the new page has none', async () => {

@@ -31,7 +31,13 @@ export const loadEchartsLibrary: EchartsLibraryLoader = () =>
     },
   ));
 
-const applyScript = ({ option, extraScript = '' }: EchartsConfig) => `${extraScript}\nchart.setOption(${option}, true);`;
+// Each non-ASCII character as a \u escape, which means the same in a string, name or comment: all-ASCII
+// text crosses into the page, decodes and parses there markedly faster than text with a few Chinese names.
+const asciiText = (text: string) => text.replace(/[^\0-\x7f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** The extra script and setOption as two scripts: the page parses the first while the second is still being handed over. */
+const applyScripts = ({ option, extraScript = '' }: EchartsConfig) =>
+  [extraScript, `chart.setOption(${option}, true);`].filter((script) => script !== '').map(asciiText);
 
 // ECharts keeps the size it was created with; the frame follows its column, and the chart follows the frame.
 const CREATE_CHART = `var chart = echarts.init(document.getElementById('chart'), null);
@@ -67,7 +73,7 @@ export class Echarts {
   /** The owner rendered again: applies `config` to the chart, or keeps it for `init` while there is none. */
   update(config: EchartsConfig): void {
     this.config = config;
-    if (this.page?.chartCreated) this.view?.runScript(applyScript(config));
+    if (this.page?.chartCreated) this.apply(config);
   }
 
   dispose(): void {
@@ -90,7 +96,12 @@ export class Echarts {
     // The option may have changed meanwhile; the page or the host may be gone.
     if (this.page !== page || !this.view) return;
     this.view.runScript(libraryText);
-    this.view.runScript(`${CREATE_CHART}\n${applyScript(this.config)}`);
+    this.view.runScript(CREATE_CHART);
+    this.apply(this.config);
     page.chartCreated = true;
+  }
+
+  private apply(config: EchartsConfig): void {
+    for (const script of applyScripts(config)) this.view?.runScript(script);
   }
 }
