@@ -69,6 +69,9 @@ export function run(): Promise<Record<string, number>> {
       const [one, four] = SIZES;
       figures.growth = figures[`refreshMs${four}`]! / figures[`refreshMs${one}`]!;
       figures.ratio = worst;
+      // one figure for the goal: every part must hold, so the worst of them, each over its own bound
+      // (2× the floor at every size, no task on the page over 100 ms at one night)
+      figures.worstOfGoals = Math.max(worst / 2, figures[`longestTaskMs${one}`]! / 100);
       return figures;
     },
     'bench/chart-refresh.html',

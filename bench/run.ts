@@ -38,7 +38,7 @@ const BENCHES: Bench[] = [
   { name: '分析报告 to its figures vs JSON.parse and a loop over its chart text (Chromium)', load: () => import('./report-open'), goal: { figure: 'ratio', atMost: 10 } },
   // the query alone, to watch the day index; the user's wait is the Chromium one below
   { name: 'date picker days query, 365 nights vs one night (node)', load: () => import('./date-picker-days') },
-  { name: '点我刷新 to three charts drawn vs the raw SELECT, setOption and frame (Chromium)', load: () => import('./chart-refresh'), goal: { figure: 'ratio', atMost: 2 } },
+  { name: '点我刷新 to three charts drawn vs the raw SELECT, setOption and frame (Chromium)', load: () => import('./chart-refresh'), goal: { figure: 'worstOfGoals', atMost: 1 } },
   { name: '选择日期 to the calendar with its marks, 365 nights vs one night (Chromium)', load: () => import('./date-picker-open'), goal: { figure: 'ratio', atMost: 1.2 } },
 ];
 
