@@ -1,4 +1,5 @@
 import { parseLocalDateTime } from '../core/local-time';
+import type { BlueToothHistoryData } from '../store/blue-tooth-history-data';
 import type { DatabaseHelper } from '../store/database-helper';
 import { buildChartSeries, type ChartSeries } from './chart-series';
 
@@ -12,9 +13,14 @@ function rangeEndMs(text: string): number {
   return ms;
 }
 
-/** The records of one device strictly inside a local date-time range, as chart series. */
-export async function loadRangeSeries(history: ChartHistory, deviceName: string, startDate: string, endDate: string, deviceID: string): Promise<ChartSeries> {
+/** The records of one device strictly inside a local date-time range. */
+export async function selectRangeRecords(history: ChartHistory, deviceName: string, startDate: string, endDate: string, deviceID: string): Promise<BlueToothHistoryData[]> {
   const start = rangeEndMs(startDate);
   const end = rangeEndMs(endDate);
-  return buildChartSeries(await history.selectBlueToothDataWithDeviceNameAndTime(deviceName, start, end, deviceID));
+  return history.selectBlueToothDataWithDeviceNameAndTime(deviceName, start, end, deviceID);
+}
+
+/** The records of one device strictly inside a local date-time range, as chart series. */
+export async function loadRangeSeries(history: ChartHistory, deviceName: string, startDate: string, endDate: string, deviceID: string): Promise<ChartSeries> {
+  return buildChartSeries(await selectRangeRecords(history, deviceName, startDate, endDate, deviceID));
 }

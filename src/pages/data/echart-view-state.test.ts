@@ -188,7 +188,7 @@ describe('clearing and failures', () => {
 });
 
 describe('overlapping loads', () => {
-  it('are not serialised: each completion posts its text and the last to complete stays', async () => {
+  it('are not serialised, but one overtaken by a newer load posts nothing when it completes later', async () => {
     const answers: ((records: BlueToothHistoryData[]) => void)[] = [];
     const history = {
       selectBlueToothDataWithDeviceNameAndTime: () => new Promise<BlueToothHistoryData[]>((resolve) => answers.push(resolve)),
@@ -203,8 +203,30 @@ describe('overlapping loads', () => {
     expect(view.timeStampList).toEqual(stamps([late]));
     answers[0]!([early]);
     await first;
-    expect(view.timeStampList).toEqual(stamps([early]));
-    expect(jsonPosts().map((text) => JSON.parse(text).degreeOfExpansionList)).toEqual([[30], [25]]);
+    expect(view.timeStampList).toEqual(stamps([late]));
+    expect(jsonPosts().map((text) => JSON.parse(text).degreeOfExpansionList)).toEqual([[30]]);
+  });
+
+  it.each([
+    ['a second tap', (view: EChartViewState) => view.getDeviceLastData()],
+    ['a range load', (view: EChartViewState) => view.data('OveloA', '2022-05-04 00:00:00', '2022-05-04 23:59:59', ID)],
+    ['clearing', (view: EChartViewState) => Promise.resolve(view.clearData())],
+  ])('a refresh overtaken by %s posts neither its range nor its text when its records come later', async (_, overtake) => {
+    const answers: ((records: BlueToothHistoryData[]) => void)[] = [];
+    const asked = () => new Promise<BlueToothHistoryData[]>((resolve) => answers.push(resolve));
+    const history = { selectBlueToothData: asked, selectBlueToothDataWithDeviceNameAndTime: asked } as unknown as ChartHistory;
+    const view = new EChartViewState(WHOLE_DAYS, () => history);
+    state = view;
+    const older = view.getDeviceLastData();
+    const newer = overtake(view);
+    const late = record(MAY_3 + 86_400 * S + S, '30');
+    answers[1]?.([late]);
+    await newer;
+    const shown = { stamps: view.timeStampList, posted: [...posted] };
+    answers[0]!([1, 2, 3].map((i) => record(MAY_3 + i * S, '25')));
+    await older;
+    expect({ stamps: view.timeStampList, posted }).toEqual(shown);
+    expect(posted.filter(([name]) => name === 'clickChartRefresh')).toEqual([]);
   });
 
   it('one that completes after dispose posts nothing', async () => {

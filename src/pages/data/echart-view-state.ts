@@ -1,12 +1,14 @@
 import { ChangeListeners } from '../../core/change-listeners';
 import { dayEndText, dayStartText, localDayText } from '../../core/local-time';
 import { LogUtil } from '../../core/log-util';
+import { nextTask } from '../../core/next-task';
 import { NotificationCenter } from '../../core/notification-center';
 import type { ViewModel } from '../../core/view-model';
 import { clickChartRefresh, clickChartRefreshJsonStr, delectSqlSuccess, timeChanged, type TimeChanged } from '../../core/notifications';
+import type { BlueToothHistoryData } from '../../store/blue-tooth-history-data';
 import { DatabaseHelper } from '../../store/database-helper';
 import { chartOptionText, labelScript } from '../../charts/chart-option';
-import { loadRangeSeries, type ChartHistory } from '../../charts/chart-range';
+import { selectRangeRecords, type ChartHistory } from '../../charts/chart-range';
 import { buildChartSeries, EMPTY_SERIES, type ChartSeries } from '../../charts/chart-series';
 
 export interface EChartConfiguration {
@@ -37,7 +39,8 @@ function snapshotOf(series: ChartSeries): EChartViewSnapshot {
 
 /**
  * The chart view's state: loads a device's records for a range or for the refresh, publishes their
- * JSON text and keeps the texts the chart host shows. Loads are not serialised: the last to complete stays.
+ * JSON text and keeps the texts the chart host shows. Loads are not serialised, but only the last one
+ * begun shows: one that a newer load or a clearing overtook posts nothing.
  */
 export class EChartViewState implements ViewModel<EChartViewSnapshot> {
   deviceName: string | undefined;
@@ -48,6 +51,8 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
   private snapshot: EChartViewSnapshot = { series: EMPTY_SERIES };
   private readonly changes = new ChangeListeners();
   private disposed = false;
+  /** Counts the loads and clearings begun; a load shows only while it is the last of them. */
+  private begun = 0;
 
   readonly subscribe = this.changes.subscribe;
 
@@ -91,8 +96,10 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
   /** The device's records strictly inside the range; nothing happens without a device name. */
   async data(deviceName: string | undefined, startDate: string, endDate: string, deviceID: string): Promise<void> {
     if (deviceName === undefined) return;
+    const load = ++this.begun;
     try {
-      this.show(await loadRangeSeries(this.history(), deviceName, startDate, endDate, deviceID));
+      const loaded = await this.snapshotInSteps(load, await selectRangeRecords(this.history(), deviceName, startDate, endDate, deviceID));
+      if (loaded) this.show(loaded);
     } catch (error) {
       LogUtil.debug('图表数据加载失败', error);
     }
@@ -105,25 +112,43 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
    * record of the days the header then shows.
    */
   async getDeviceLastData(): Promise<void> {
+    const load = ++this.begun;
     try {
       const records = await this.history().selectBlueToothData(this.deviceID);
       // Built first, so a bad value posts neither the range nor the text.
-      const series = buildChartSeries(records);
-      if (this.disposed) return;
+      const loaded = await this.snapshotInSteps(load, records);
+      if (!loaded) return;
       if (records.length > 2) {
         // Every record has its stamp: the series would not have been built otherwise.
         const [first, last] = [records[0]!.timeStamp!, records.at(-1)!.timeStamp!];
         NotificationCenter.post(clickChartRefresh, { startDate: dayStartText(localDayText(first)), endDate: dayEndText(localDayText(last)) });
       }
-      this.show(series);
+      this.show(loaded);
     } catch (error) {
       LogUtil.debug('图表数据刷新失败', error);
     }
   }
 
-  /** Back to the empty view, publishing "". */
+  /** Back to the empty view, publishing "": a load still on its way no longer shows. */
   clearData(): void {
-    this.show(EMPTY_SERIES);
+    this.begun++;
+    this.show(snapshotOf(EMPTY_SERIES));
+  }
+
+  /**
+   * The series, then the chart's texts, each in a task of its own so that no task of a night's load
+   * is long; undefined once the load was overtaken or the view disposed.
+   */
+  private async snapshotInSteps(load: number, records: readonly BlueToothHistoryData[]): Promise<EChartViewSnapshot | undefined> {
+    const current = () => load === this.begun && !this.disposed;
+    await nextTask();
+    if (!current()) return undefined;
+    const series = buildChartSeries(records);
+    await nextTask();
+    if (!current()) return undefined;
+    const snapshot = snapshotOf(series);
+    await nextTask();
+    return current() ? snapshot : undefined;
   }
 
   private onTimeChanged(range: TimeChanged): Promise<void> {
@@ -134,10 +159,10 @@ export class EChartViewState implements ViewModel<EChartViewSnapshot> {
     return this.data(this.deviceName, this.startDate, this.endDate, this.deviceID);
   }
 
-  private show(series: ChartSeries): void {
+  private show(snapshot: EChartViewSnapshot): void {
     if (this.disposed) return;
-    NotificationCenter.post(clickChartRefreshJsonStr, { jsonStr: series.jsonStr });
-    this.snapshot = snapshotOf(series);
+    NotificationCenter.post(clickChartRefreshJsonStr, { jsonStr: snapshot.series.jsonStr });
+    this.snapshot = snapshot;
     this.changes.notify();
   }
 }

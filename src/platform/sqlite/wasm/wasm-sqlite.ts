@@ -2,7 +2,8 @@ import type { DatabaseCopy, DatabaseFiles, OpenOptions, SqlDatabase, SqliteAcces
 import type { RunResult, SqlEngine, StatementGroup } from '../sql-engine';
 import { ConnectionRegistry, EngineDatabase, openVersioned } from '../engine-database';
 import { DatabaseInUseError } from '../database-in-use-error';
-import { rowObjects, type TableRows, type WorkerReply, type WorkerRequest, type WorkerResponse } from './worker-protocol';
+import { nextTask } from '../../../core/next-task';
+import { rowObjects, rowValues, type TableRows, type WorkerReply, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 interface Pending {
   resolve(value: WorkerReply): void;
@@ -54,7 +55,11 @@ class WorkerEngine implements SqlEngine {
   ) {}
 
   async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return rowObjects((await this.channel.send({ kind: 'all', path: this.path, sql, args: [...args] })) as TableRows);
+    const table = (await this.channel.send({ kind: 'all', path: this.path, sql, args: [...args] })) as TableRows;
+    // A night is tens of thousands of rows: its text is read in the reply's task, its objects made in the next.
+    const rows = rowValues(table);
+    await nextTask();
+    return rowObjects(table.columns, rows);
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {

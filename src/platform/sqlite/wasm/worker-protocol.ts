@@ -19,10 +19,13 @@ export type WorkerRequest =
  */
 export type TableRows = { columns: string[]; rows: SqlValue[][] } | { columns: string[]; json: string };
 
+/** Each row's values in column order. */
+export function rowValues(table: TableRows): SqlValue[][] {
+  return 'json' in table ? (JSON.parse(table.json) as SqlValue[][]) : table.rows;
+}
+
 /** The rows as objects keyed by column name, a later column of the same name winning. */
-export function rowObjects(table: TableRows): SqlRow[] {
-  const { columns } = table;
-  const rows = 'json' in table ? (JSON.parse(table.json) as SqlValue[][]) : table.rows;
+export function rowObjects(columns: readonly string[], rows: readonly SqlValue[][]): SqlRow[] {
   return rows.map((values) => {
     const row: SqlRow = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
