@@ -19,3 +19,6 @@ export function isReportAction(text: string): text is ReportAction {
 export function showActionsCall(actions: readonly ReportAction[]): string {
   return `showActions(${JSON.stringify(actions)})`;
 }
+
+/** The call that puts the page back as it loaded, for the next report shown in the same page. */
+export const CLEAR_REPORT_CALL = 'clearReport()';

@@ -31,9 +31,11 @@ const calendarCell = (page: Page, day: number) =>
 
 /** What the chart in the page holds, read inside its frame: each series' name and points, and the label count. */
 async function chartSeries(page: Page): Promise<{ series: ShownChart['series']; labels: number } | undefined> {
-  if ((await page.locator('iframe').count()) === 0) return undefined;
+  // the chart's frame by its name: a closed report's frame may be parked beside it
+  const chartFrame = page.locator('iframe[title="图表"]');
+  if ((await chartFrame.count()) === 0) return undefined;
   // looked up here rather than waited for: the paused clock would hold a wait inside the frame
-  const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+  const frame = await (await chartFrame.elementHandle())!.contentFrame();
   const { series, labels } = await shownChart(frame!);
   return { series, labels: labels.length };
 }

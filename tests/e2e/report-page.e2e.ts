@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from 'playwright-core';
 import { analyzeRuns, type NightReport } from '../../src/report/night-analysis';
 import { generatedNightModel } from '../../src/report/night-chart.test-support';
-import { showActionsCall } from '../../src/report/report-actions';
+import { CLEAR_REPORT_CALL, showActionsCall } from '../../src/report/report-actions';
 import { duration, fixed, minutes, odiText, runTitle } from '../../src/report/report-format';
 import { appUrl, scenarioBrowser } from './support/browser';
 import { PHONE_CONTEXT } from './support/chromium';
@@ -142,6 +142,24 @@ describe('the report page in a sandboxed frame', () => {
     await frame.getByText(/尚未保存个人资料/).waitFor();
     await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0);
     expect(await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).toEqual([{ token: '', channel: 'Toaster', message: '所选时间段没有监测数据' }]);
+  });
+
+  it('cleared once its report closes: as it loaded, scrolled to the top, ready to show the next report', async () => {
+    const frame = await openHarness();
+    const loaded = await frame.locator('#report').innerHTML();
+    await run(`${refreshCall(PROFILE, NIGHT)};${showActionsCall(['share', 'export'])}`);
+    await frame.getByRole('button', { name: '导出数据' }).waitFor();
+    await frame.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    expect(await frame.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+
+    await run(CLEAR_REPORT_CALL);
+    await expect.poll(() => frame.locator('#report').innerHTML()).toBe(loaded);
+    expect(await frame.getByRole('navigation', { name: '报告操作' }).isHidden()).toBe(true);
+    expect(await frame.evaluate(() => window.scrollY)).toBe(0);
+
+    await run('refreshInfo({},)');
+    await frame.getByText('所选时间段没有监测数据，请先读取设备数据或选择其他日期。').waitFor();
+    expect(await frame.getByText('2024-03-02 00:30:01').count()).toBe(0);
   });
 });
 

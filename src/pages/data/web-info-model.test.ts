@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetServer } from '../../platform/asset-server/asset-server';
 import { RecordingScriptWebView } from '../../platform/webview/recording-script-web-view.test-support';
+import { CLEAR_REPORT_CALL } from '../../report/report-actions';
 import { refreshInfoCall, REPORT_START_PAGE, TOASTER_CHANNEL, WebInfoPageModel } from './web-info-model';
 
 const CHART = '{"times":["2022-5-3 7:5:9"],"bloodOxygenList":[97],"degreeOfExpansionList":[25],"heartTateList":[62]}';
@@ -46,6 +47,13 @@ describe('refreshInfoCall', () => {
   it('hands the chart text over once', () => {
     expect(refreshInfoCall(PROFILE, CHART).split('bloodOxygenList')).toHaveLength(2);
   });
+
+  it('is ASCII throughout for an ASCII chart, the Chinese and astral texts of the profile arriving as they were', () => {
+    const profile = { ...PROFILE, name: '张三 \u{1F600}', remark: '"引号" \\ \u2028' };
+    const call = refreshInfoCall(profile, CHART);
+    expect(call).toMatch(/^[\0-\x7f]*$/);
+    expect(receivedBy(call)).toEqual([[profile, JSON.parse(CHART)]]);
+  });
 });
 
 describe('WebInfoPageModel', () => {
@@ -75,15 +83,17 @@ describe('WebInfoPageModel', () => {
     expect(logged).toEqual(['报告已生成']);
   });
 
-  it('stops its server when closed and hears the page no more', async () => {
+  it('stops its server when closed, clears the page for a later report, and hears the page no more', async () => {
     const view = new RecordingScriptWebView();
     const server = serverOn(Promise.resolve('http://127.0.0.1:8080/'));
     const model = new WebInfoPageModel(view, PROFILE, CHART, server, () => {});
     await model.setUp();
+    await view.finish();
     model.dispose();
     expect(server.stop).toHaveBeenCalledOnce();
+    expect(view.scripts).toEqual([refreshInfoCall(PROFILE, CHART), CLEAR_REPORT_CALL]);
     await view.finish();
-    expect(view.scripts).toEqual([]);
+    expect(view.scripts).toEqual([refreshInfoCall(PROFILE, CHART), CLEAR_REPORT_CALL]);
   });
 
   it('closed while its server starts: loads nothing and stops the server once it is up', async () => {

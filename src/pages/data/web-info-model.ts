@@ -10,7 +10,7 @@ import type { ScriptWebView } from '../../platform/webview/script-web-view';
 import { DatabaseHelper } from '../../store/database-helper';
 import type { ProfileMap } from '../../report/profile-map';
 import type { CsvRecord } from '../../report/record-csv';
-import { isReportAction, REPORT_ACTION_CHANNEL, showActionsCall, type ReportAction } from '../../report/report-actions';
+import { CLEAR_REPORT_CALL, isReportAction, REPORT_ACTION_CHANNEL, showActionsCall, type ReportAction } from '../../report/report-actions';
 import { recordsFile, REPORT_FILE_POLICY, REPORT_FILE_TYPE, reportFileName, standaloneReport, utf8, type ReportRange } from '../../report/report-files';
 
 /** The report's start page under the asset server's base. */
@@ -24,14 +24,21 @@ export const TOASTER_CHANNEL = 'Toaster';
  * would leave the call without its second argument, a syntax error, so the page gets null instead.
  * Otherwise the chart text travels once, as a string for JSON.parse, which reads a night's megabyte
  * several times faster than the script parser reads it as a literal; the profile's copy of it
- * ("tojsStr") is put back in its place, so the page receives the same two objects.
+ * ("tojsStr") is put back in its place, so the page receives the same two objects. The profile's Chinese
+ * texts are escaped, so a call with an ASCII chart text is ASCII throughout, which is encoded and read
+ * several times faster than a text holding one character beyond it.
  */
 export function refreshInfoCall(profile: ProfileMap, chartJson: string): string {
   if (chartJson === '') return `refreshInfo(${JSON.stringify(profile)},null)`;
   // A profile holds texts and numbers only: null marks where the chart text goes back.
-  const profileText = JSON.stringify(profile, (_key, value: unknown) => (value === chartJson ? null : value));
+  const profileText = asciiJson(JSON.stringify(profile, (_key, value: unknown) => (value === chartJson ? null : value)));
   const revive = 'function (key, value) { return value === null ? chart : value; }';
   return `(function (chart) { refreshInfo(JSON.parse(${JSON.stringify(profileText)}, ${revive}), JSON.parse(chart)); })(${JSON.stringify(chartJson)})`;
+}
+
+/** JSON text with every character beyond ASCII written as its \u escape. */
+function asciiJson(json: string): string {
+  return json.replace(/[^\0-\x7f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The device and range a report shows, as the data page loaded them. */
@@ -149,6 +156,8 @@ export class WebInfoPageModel implements ScreenLifecycle {
 
   dispose(): void {
     this.closed = true;
+    // the page may show the next report; it must not show this one until then
+    this.view.runScript(CLEAR_REPORT_CALL);
     this.stopListening?.();
     this.stopListening = undefined;
     void this.server.stop();

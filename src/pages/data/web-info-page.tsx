@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { createAssetServer } from '../../platform/asset-server/asset-server';
 import { isNativePlatform } from '../../platform/ble/capacitor-native-platform';
 import { handOver } from '../../platform/share/hand-over';
@@ -21,7 +21,8 @@ export interface WebInfoPageProps {
 /** The analysis report: the app's own report page, served for as long as this page is open. */
 export function WebInfoPage({ profile, chartJson, source }: WebInfoPageProps) {
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // a layout effect's end comes before the page leaves the document, while its frame may still be kept alive
+  useLayoutEffect(() => {
     const view = createIframeScriptWebView(host.current!, '分析报告');
     // the Android web view has no print dialog
     const printer = isNativePlatform() ? undefined : createFramePrinter(host.current!);

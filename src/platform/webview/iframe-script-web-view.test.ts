@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetPageDocuments, createIframeScriptWebView, htmlOfDataAddress } from './iframe-script-web-view';
+import { ReadyFrames } from './ready-frames';
 
 const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="chart" /></body></html>';
 const PAGE_ADDRESS = `data:text/html;base64,${btoa(PAGE)}`;
@@ -440,5 +441,129 @@ describe('iframe script web view with an asset page', () => {
     handshake(frame).postMessage({ token, channel: 'Toaster', message: '已保存' });
     await vi.waitFor(() => expect(toaster).toHaveBeenCalled());
     expect(toaster).toHaveBeenCalledExactlyOnceWith('已保存');
+  });
+});
+
+describe('iframe script web view kept for the next view of its page', () => {
+  const BASE = 'http://127.0.0.1:8080/assets/';
+  const START = 'files/info/index.html';
+  const FILES: Record<string, string> = {
+    [`${BASE}${START}`]: '<!doctype html><html><head><script src="report.js"></script></head><body><main id="report">载入中</main></body></html>',
+    [`${BASE}files/info/report.js`]: 'installPageBridge(["Toaster"]);',
+    [`${BASE}files/other.html`]: '<!doctype html><html><head></head><body>other</body></html>',
+  };
+  const LABEL = '分析报告';
+
+  type Movable = Element & { moveBefore?: (node: Node, child: Node | null) => void };
+  beforeEach(() => {
+    vi.stubGlobal('fetch', async (address: string) => new Response(FILES[address] ?? '', { status: FILES[address] ? 200 : 404 }));
+    // jsdom has no state-keeping move; a plain insert stands in for it, less the load of a new document
+    (Element.prototype as Movable).moveBefore = function (this: Element, node: Node, child: Node | null) {
+      node.addEventListener('load', (event) => event.stopImmediatePropagation(), { capture: true, once: true });
+      this.insertBefore(node, child);
+    };
+  });
+  afterEach(() => {
+    delete (Element.prototype as Movable).moveBefore;
+    vi.unstubAllGlobals();
+    document.documentElement.style.fontSize = '';
+  });
+
+  /** A view of the report page in a host of its own, its page loaded and linked; returns the page's end of the link. */
+  async function shownView(readyFrames: ReadyFrames, assetPages: AssetPageDocuments, label = LABEL) {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const view = createIframeScriptWebView(host, label, assetPages, readyFrames);
+    const frame = host.querySelector('iframe')!;
+    view.loadAssetPage(BASE, START);
+    await vi.waitFor(() => expect(frame.srcdoc).toContain('report'));
+    // the document's load, which jsdom does not fire for srcdoc
+    frame.dispatchEvent(new Event('load'));
+    return { host, view, frame, page: handshake(frame) };
+  }
+
+  it('leaves its frame, page and link parked out of sight once closed, and the next view shows that page again without loading it', async () => {
+    const readyFrames = new ReadyFrames();
+    const assetPages = new AssetPageDocuments();
+    const first = await shownView(readyFrames, assetPages);
+    const given = first.frame.srcdoc;
+    first.view.dispose();
+    expect(first.host.querySelector('iframe')).toBeNull();
+    const spot = first.frame.parentElement!;
+    expect(spot.getAttribute('aria-hidden')).toBe('true');
+    expect(spot.inert).toBe(true);
+    expect(first.frame.title).toBe('');
+
+    const host = document.createElement('div');
+    document.body.append(host);
+    const view = createIframeScriptWebView(host, LABEL, assetPages, readyFrames);
+    expect(host.querySelector('iframe')).toBe(first.frame);
+    expect(first.frame.title).toBe(LABEL);
+    expect(spot.isConnected).toBe(false);
+    const toaster = vi.fn();
+    view.addChannel('Toaster', toaster);
+    const finished = vi.fn();
+    view.onPageFinished(finished);
+    expect(view.loadAssetPage(BASE, START)).toBe(true);
+    expect(finished).not.toHaveBeenCalled();
+    await settled();
+    expect(finished).toHaveBeenCalledOnce();
+    expect(first.frame.srcdoc).toBe(given);
+
+    const scripts = scriptsOn(first.page);
+    view.runScript('refreshInfo({}, null)');
+    first.page.postMessage({ token: tokenOf(first.frame), channel: 'Toaster', message: '已生成' });
+    await settled();
+    expect(scripts).toEqual(['refreshInfo({}, null)']);
+    expect(toaster).toHaveBeenCalledExactlyOnceWith('已生成');
+  });
+
+  it.each<[string, { label?: string; path?: string; fontSize?: string }]>([
+    ['a view with another label', { label: '图表' }],
+    ['another page', { path: 'files/other.html' }],
+    ['the app’s text size changed while parked', { fontSize: '20px' }],
+  ])('gives a fresh document for %s', async (_, { label = LABEL, path = START, fontSize = '' }) => {
+    const readyFrames = new ReadyFrames();
+    const assetPages = new AssetPageDocuments();
+    const first = await shownView(readyFrames, assetPages);
+    const given = tokenOf(first.frame);
+    first.view.dispose();
+    document.documentElement.style.fontSize = fontSize;
+
+    const host = document.createElement('div');
+    document.body.append(host);
+    const view = createIframeScriptWebView(host, label, assetPages, readyFrames);
+    const frame = host.querySelector('iframe')!;
+    const finished = vi.fn();
+    view.onPageFinished(finished);
+    view.loadAssetPage(BASE, path);
+    await vi.waitFor(() => expect(frame.srcdoc).toContain('<body>'));
+    expect(tokenOf(frame)).not.toBe(given);
+    const scripts = scriptsOn(first.page);
+    handshake(frame);
+    view.runScript('refreshInfo({}, null)');
+    await settled();
+    expect(finished).toHaveBeenCalledOnce();
+    expect(scripts).toEqual([]);
+  });
+
+  it.each([
+    ['its frame went to another document', (frame: HTMLIFrameElement) => frame.dispatchEvent(new Event('load')), () => undefined],
+    ['a document came into the parked frame', () => undefined, (frame: HTMLIFrameElement) => frame.dispatchEvent(new Event('load'))],
+    ['the browser cannot move a frame alive', () => delete (Element.prototype as Movable).moveBefore, () => undefined],
+  ])('parks nothing the next view takes when %s', async (_, beforeClose, whileParked) => {
+    const readyFrames = new ReadyFrames();
+    const assetPages = new AssetPageDocuments();
+    const first = await shownView(readyFrames, assetPages);
+    beforeClose(first.frame);
+    first.view.dispose();
+    await settled();
+    whileParked(first.frame);
+    expect(first.frame.isConnected).toBe(false);
+
+    const host = document.createElement('div');
+    document.body.append(host);
+    createIframeScriptWebView(host, LABEL, assetPages, readyFrames);
+    expect(host.querySelector('iframe')).not.toBe(first.frame);
   });
 });

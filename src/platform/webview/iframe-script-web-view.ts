@@ -3,6 +3,7 @@ import { assetAddress } from '../asset-server/asset-server';
 import { assetPageDocument, fetchText } from './asset-page-document';
 import { rootFontSizeStyle, watchAppFontSize } from './frame-font-size';
 import { installPageBridge, pageTokenElement, type ChannelMessage, type PageHandshake, type ScriptMessage } from './page-bridge';
+import { movesFramesAlive, ReadyFrames, type ReadyDocument } from './ready-frames';
 import type { ScriptWebView } from './script-web-view';
 
 // The page may run inline and evaluated scripts and nothing else: no fetch, image, font or frame leaves it.
@@ -36,7 +37,7 @@ export class AssetPageDocuments {
   private readonly built = new Map<string, Promise<string>>();
 
   document(base: string, path: string): Promise<string> {
-    const key = `${base}\n${path}`;
+    const key = assetKey(base, path);
     let pending = this.built.get(key);
     if (!pending) {
       pending = assetPageDocument(base, path, ASSET_PAGE_POLICY, fetchText);
@@ -48,7 +49,20 @@ export class AssetPageDocuments {
   }
 }
 
+/** One asset page under one base. */
+const assetKey = (base: string, path: string) => `${base}\n${path}`;
+
 const sharedAssetPages = new AssetPageDocuments();
+const sharedReadyFrames = new ReadyFrames();
+
+/** A frame that may run scripts and nothing else, filling its host. */
+function scriptsOnlyFrame(document: Document): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-scripts');
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
+  return frame;
+}
 
 /** A fresh secret for one document the view gives its frame. */
 function newToken(crypto: Crypto): string {
@@ -72,15 +86,17 @@ function withPreamble(html: string, preamble: string): string {
  * current token handed over: the link stays with the document that made it, and a document that came
  * back after navigating away must hand over a new one. An asset page comes inlined through srcdoc too:
  * Chromium lets no service worker answer an opaque-origin frame's own request, so offline a frame given
- * the page's address would stay empty, while the app's fetches are answered.
+ * the page's address would stay empty, while the app's fetches are answered. A view that closes on an
+ * asset page it gave leaves its frame, page and link parked for the next view with its label, which shows
+ * that page again without loading it.
  */
-export function createIframeScriptWebView(host: HTMLElement, label: string, assetPages = sharedAssetPages): ScriptWebView {
-  const frame = host.ownerDocument.createElement('iframe');
-  frame.setAttribute('sandbox', 'allow-scripts');
-  frame.setAttribute('referrerpolicy', 'no-referrer');
+export function createIframeScriptWebView(host: HTMLElement, label: string, assetPages = sharedAssetPages, readyFrames = sharedReadyFrames): ScriptWebView {
+  const ready = readyFrames.take(label, host);
+  const frame = ready?.frame ?? scriptsOnlyFrame(host.ownerDocument);
   frame.title = label;
-  Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' });
-  host.append(frame);
+  if (!ready) host.append(frame);
+  // The page the parked frame still holds, until the view gives the frame another.
+  let readyDocument = ready?.document;
 
   const appWindow = host.ownerDocument.defaultView!;
   const appRoot = host.ownerDocument.documentElement;
@@ -94,10 +110,18 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   let link: MessagePort | undefined;
   // Counts the pages asked for, so an asset page that arrives after another was asked for is dropped.
   let asked = 0;
+  // The asset page shown, parked for the next view once this view closes while its document is still the one given.
+  let shownAsset: string | undefined;
+  // Loads of the frame not answered by a handshake: above 0, its document is not one the view gave.
+  let unansweredLoads = 0;
+  const countLoad = () => unansweredLoads++;
+  frame.addEventListener('load', countLoad);
 
   const dropLink = () => {
     link?.close();
     link = undefined;
+    readyDocument?.link.close();
+    readyDocument = undefined;
   };
   const hear = (port: MessagePort, event: MessageEvent) => {
     const data = event.data as Partial<ChannelMessage> | null;
@@ -110,7 +134,11 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     const data = event.data as Partial<PageHandshake> | null;
     const [port] = event.ports;
     if (typeof data !== 'object' || data === null || data.token !== token || data.finished !== true || !port) return;
-    // every load of the page hands over its own link, a reload inside the frame too
+    unansweredLoads--;
+    takeLink(port);
+  };
+  // every load of the page hands over its own link, a reload inside the frame too
+  const takeLink = (port: MessagePort) => {
     dropLink();
     link = port;
     port.onmessage = (message) => hear(port, message);
@@ -124,7 +152,35 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     dropLink();
     token = newToken(appWindow.crypto);
     pageChannels = new Map(channels);
+    unansweredLoads = 0;
     frame.srcdoc = withPreamble(html, pageTokenElement(token) + rootFontSizeStyle(appRoot) + preamble);
+  };
+  /** The page the parked frame still holds is shown again: it counts as loaded once more. */
+  const showAgain = (document: ReadyDocument) => {
+    asked++;
+    readyDocument = undefined;
+    token = document.token;
+    pageChannels = new Map(channels);
+    const request = asked;
+    // later than the call that asked for the page, as a load is
+    queueMicrotask(() => {
+      if (request === asked) takeLink(document.link);
+      else document.link.close();
+    });
+  };
+  /** The frame leaves: parked with its page for the next view, when it still holds the asset page given, linked. */
+  const leave = () => {
+    frame.removeEventListener('load', countLoad);
+    const parkedLink = link;
+    if (shownAsset === undefined || token === undefined || !parkedLink || unansweredLoads !== 0 || !frame.isConnected || !movesFramesAlive(host)) {
+      dropLink();
+      frame.remove();
+      return;
+    }
+    link = undefined;
+    const size = { width: host.clientWidth || appWindow.innerWidth, height: host.clientHeight || appWindow.innerHeight };
+    const document = { key: shownAsset, fontSizeStyle: rootFontSizeStyle(appRoot), token, link: parkedLink };
+    readyFrames.park(label, { frame, document }, size);
   };
   const runScript = (script: string) => {
     if (!link) return;
@@ -136,6 +192,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   const stopFollowingFontSize = watchAppFontSize(appRoot, runScript);
   const showNothing = () => {
     asked++;
+    shownAsset = undefined;
     dropLink();
     token = undefined;
     pageChannels = new Map();
@@ -154,7 +211,15 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     loadAssetPage(base, path) {
       const address = assetAddress(base, path);
       if (address === undefined) return showNothing();
+      const key = assetKey(base, path);
+      const kept = readyDocument;
+      if (kept && kept.key === key && kept.fontSizeStyle === rootFontSizeStyle(appRoot)) {
+        showAgain(kept);
+        shownAsset = key;
+        return true;
+      }
       showNothing();
+      shownAsset = key;
       const request = asked;
       assetPages.document(base, path).then(
         (html) => {
@@ -182,9 +247,8 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
       appWindow.removeEventListener('message', receive);
       stopFollowingFontSize();
       finishedListeners.clear();
-      dropLink();
+      leave();
       token = undefined;
-      frame.remove();
     },
   };
 }

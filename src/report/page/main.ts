@@ -1,5 +1,6 @@
 // The report page's script: the bridge to the app first, then the global the app calls once the page
-// has loaded, refreshInfo(profile map, chart object), and showActions(actions) for the buttons it serves.
+// has loaded, refreshInfo(profile map, chart object), showActions(actions) for the buttons it serves, and
+// clearReport() once the report closes, so the same page can show the next one.
 import { installPageBridge } from '../../platform/webview/page-bridge';
 import { analyzeRuns } from '../night-analysis';
 import { profileSummary } from '../profile-summary';
@@ -26,6 +27,15 @@ function showActions(actions: unknown): void {
   showActionButtons(document.getElementById('actions')!, actions, (action) => channel(REPORT_ACTION_CHANNEL)?.postMessage(action));
 }
 
+// the page as it loaded, before any report
+const loadedReport = [...document.getElementById('report')!.childNodes].map((node) => node.cloneNode(true));
+
+function clearReport(): void {
+  document.getElementById('report')!.replaceChildren(...loadedReport.map((node) => node.cloneNode(true)));
+  showActions([]);
+  window.scrollTo(0, 0);
+}
+
 function refreshInfo(profile: unknown, chart: unknown): void {
   const root = document.getElementById('report')!;
   const runs = analyzeRuns(chart);
@@ -35,4 +45,4 @@ function refreshInfo(profile: unknown, chart: unknown): void {
   if (runs.length === 0) toast(EMPTY_CHART_TOAST);
 }
 
-Object.assign(window, { refreshInfo, showActions });
+Object.assign(window, { clearReport, refreshInfo, showActions });
