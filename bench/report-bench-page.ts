@@ -11,9 +11,15 @@ const FRAME_SIZE = { width: 375, height: 674 };
 
 let open: { close(): void } | undefined;
 
+/** Closes the report open, as the user leaves it. */
+function closeReport(): void {
+  open?.close();
+  open = undefined;
+}
+
 /** Opens the report for `chartJson` (the previous one closed first); gives the moment it began, comparable across frames. */
 function openReport(chartJson: string): number {
-  open?.close();
+  closeReport();
   const began = performance.timeOrigin + performance.now();
   const host = document.createElement('div');
   host.style.cssText = `position:relative;width:${FRAME_SIZE.width}px;height:${FRAME_SIZE.height}px`;
@@ -45,6 +51,6 @@ function parseAndLoopMs(chartJson: string): number {
   return ms;
 }
 
-const bench = { openReport, parseAndLoopMs };
+const bench = { closeReport, openReport, parseAndLoopMs };
 export type ReportBench = typeof bench;
 (window as unknown as { __reportBench: ReportBench }).__reportBench = bench;
