@@ -25,6 +25,9 @@ function serverOn(base: Promise<string>) {
   return server;
 }
 
+/** A chart text whose strings hold what a quoted literal of it must escape. */
+const ODD_CHART = `{"times":["it's \\"x\\" \\\\ \u2028 \u2029 膨胀度"],"bloodOxygenList":[97]}`;
+
 describe('refreshInfoCall', () => {
   /** What refreshInfo receives when the page runs the call. */
   const receivedBy = (call: string) => {
@@ -38,6 +41,7 @@ describe('refreshInfoCall', () => {
     ['no stored profile', {}, CHART, [{}, JSON.parse(CHART)]],
     ['no records: null in place of the empty text', {}, '', [{}, null]],
     ['a profile but no records', { height: '170', tojsStr: '' }, '', [{ height: '170', tojsStr: '' }, null]],
+    ['a chart text with quotes, a backslash and line separators in its strings', { tojsStr: ODD_CHART }, ODD_CHART, [{ tojsStr: ODD_CHART }, JSON.parse(ODD_CHART)]],
   ])('%s', (_, profile, chart, args) => {
     const [received] = receivedBy(refreshInfoCall(profile, chart));
     expect(received).toEqual(args);

@@ -23,7 +23,8 @@ export const TOASTER_CHANNEL = 'Toaster';
  * The script that hands the report page the profile map and the chart. The chart text "" (no records)
  * would leave the call without its second argument, a syntax error, so the page gets null instead.
  * Otherwise the chart text travels once, as a string for JSON.parse, which reads a night's megabyte
- * several times faster than the script parser reads it as a literal; the profile's copy of it
+ * several times faster than the script parser reads it as a literal, and in single quotes, which JSON
+ * text holds only inside its strings, it mostly goes as it is; the profile's copy of it
  * ("tojsStr") is put back in its place, so the page receives the same two objects. The profile's Chinese
  * texts are escaped, so a call with an ASCII chart text is ASCII throughout, which is encoded and read
  * several times faster than a text holding one character beyond it.
@@ -33,12 +34,20 @@ export function refreshInfoCall(profile: ProfileMap, chartJson: string): string 
   // A profile holds texts and numbers only: null marks where the chart text goes back.
   const profileText = asciiJson(JSON.stringify(profile, (_key, value: unknown) => (value === chartJson ? null : value)));
   const revive = 'function (key, value) { return value === null ? chart : value; }';
-  return `(function (chart) { refreshInfo(JSON.parse(${JSON.stringify(profileText)}, ${revive}), JSON.parse(chart)); })(${JSON.stringify(chartJson)})`;
+  return `(function (chart) { refreshInfo(JSON.parse(${JSON.stringify(profileText)}, ${revive}), JSON.parse(chart)); })(${singleQuoted(chartJson)})`;
 }
+
+/** `char` as its \u escape. */
+const unicodeEscape = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
 
 /** JSON text with every character beyond ASCII written as its \u escape. */
 function asciiJson(json: string): string {
-  return json.replace(/[^\0-\x7f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return json.replace(/[^\0-\x7f]/g, unicodeEscape);
+}
+
+/** `text` as a single-quoted script literal, escaping only what would end it or break its line. */
+function singleQuoted(text: string): string {
+  return `'${text.replace(/[\\'\n\r\u2028\u2029]/g, unicodeEscape)}'`;
 }
 
 /** The device and range a report shows, as the data page loaded them. */

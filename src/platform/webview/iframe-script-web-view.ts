@@ -64,6 +64,12 @@ function scriptsOnlyFrame(document: Document): HTMLIFrameElement {
   return frame;
 }
 
+/** `text` as UTF-8; an ASCII text, as a script handed over mostly is, is written straight into a buffer of its length. */
+function utf8(encoder: TextEncoder, text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  return encoder.encodeInto(text, bytes).read === text.length ? bytes : encoder.encode(text);
+}
+
 /** A fresh secret for one document the view gives its frame. */
 function newToken(crypto: Crypto): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -185,7 +191,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   const runScript = (script: string) => {
     if (!link) return;
     // Handed over as bytes: a chart's megabyte of text crosses several times faster than as a string.
-    const { buffer } = encoder.encode(script);
+    const { buffer } = utf8(encoder, script);
     const message: ScriptMessage = { script: buffer };
     link.postMessage(message, [buffer]);
   };
