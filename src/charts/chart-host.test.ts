@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingScriptWebView as RecordingWebView } from '../platform/webview/recording-script-web-view.test-support';
-import { ECHARTS_PAGE, Echarts, loadEchartsLibrary, runWithListsAsJson, type EchartsConfig } from './chart-host';
+import { ECHARTS_PAGE, Echarts, loadEchartsLibrary, type EchartsConfig } from './chart-host';
 
 const libraryImports = vi.hoisted(() => ({ count: 0 }));
 vi.mock('echarts/dist/echarts.min.js?raw', () => {
@@ -8,12 +8,7 @@ vi.mock('echarts/dist/echarts.min.js?raw', () => {
   return { default: 'ECHARTS LIBRARY' };
 });
 
-const CREATE = `var chart = echarts.init(document.getElementById('chart'), null);
-window.addEventListener('resize', function () { chart.resize(); });
-var runWithListsAsJson = ${runWithListsAsJson.toString()};`;
-
-/** A script as the host hands it to the page. */
-const run = (script: string) => `runWithListsAsJson(${JSON.stringify(script)});`;
+const CREATE = "var chart = echarts.init(document.getElementById('chart'), null);\nwindow.addEventListener('resize', function () { chart.resize(); });";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -41,7 +36,7 @@ describe('Echarts', () => {
     expect(view.scripts).toEqual([]);
 
     await view.finish();
-    expect(view.scripts).toEqual(['LIB', CREATE, run('var date = [1];'), run('chart.setOption({a: 1}, true);')]);
+    expect(view.scripts).toEqual(['LIB', CREATE, 'var date = [1];', 'chart.setOption({a: 1}, true);']);
   });
 
   it('updates the same chart without evaluating the library again, and applies an equal option again', async () => {
@@ -54,11 +49,11 @@ describe('Echarts', () => {
     chart.update({ option: '{a: 2}', extraScript: 'var date = [2];' });
     chart.update({ option: '{a: 3}' });
     expect(view.scripts).toEqual([
-      run('var date = [2];'),
-      run('chart.setOption({a: 2}, true);'),
-      run('var date = [2];'),
-      run('chart.setOption({a: 2}, true);'),
-      run('chart.setOption({a: 3}, true);'),
+      'var date = [2];',
+      'chart.setOption({a: 2}, true);',
+      'var date = [2];',
+      'chart.setOption({a: 2}, true);',
+      'chart.setOption({a: 3}, true);',
     ]);
   });
 
@@ -66,20 +61,12 @@ describe('Echarts', () => {
     const { view, chart } = host({ option: "{ name: '膨胀度(mm)   ', mark: '●\\n' }", extraScript: "var unit = '次/分';" });
     chart.attach(view);
     await view.finish();
-    const [, , extra, apply] = view.scripts as [string, string, string, string];
+    const [, , extra, apply] = view.scripts;
     expect(`${extra}${apply}`).toMatch(/^[\0-\x7f]*$/);
-    const page = globalThis as { chart?: unknown; unit?: unknown; runWithListsAsJson?: unknown };
-    const applied: unknown[] = [];
-    Object.assign(page, { chart: { setOption: (option: unknown) => applied.push(option) }, runWithListsAsJson });
-    try {
-      (0, eval)(extra);
-      (0, eval)(apply);
-      expect([page.unit, ...applied]).toEqual(['次/分', { name: '膨胀度(mm)   ', mark: '●\n' }]);
-    } finally {
-      delete page.chart;
-      delete page.unit;
-      delete page.runWithListsAsJson;
-    }
+    const seen: unknown[] = [];
+    const record = (value: unknown) => seen.push(value);
+    new Function('chart', 'record', `${extra}\n${apply}\nrecord(unit);`)({ setOption: record }, record);
+    expect(seen).toEqual([{ name: '膨胀度(mm)   ', mark: '●\n' }, '次/分']);
   });
 
   it('does nothing before it has a web view, and then shows the latest option', async () => {
@@ -87,7 +74,7 @@ describe('Echarts', () => {
     chart.update({ option: '{a: 2}' });
     chart.attach(view);
     await view.finish();
-    expect(view.scripts).toEqual(['LIB', CREATE, run('chart.setOption({a: 2}, true);')]);
+    expect(view.scripts).toEqual(['LIB', CREATE, 'chart.setOption({a: 2}, true);']);
   });
 
   it('keeps updates that come while the page or the library loads for the first application', async () => {
@@ -101,7 +88,7 @@ describe('Echarts', () => {
 
     library.resolve('LIB');
     await settle();
-    expect(view.scripts).toEqual(['LIB', CREATE, run('var date = [3];'), run('chart.setOption({a: 3}, true);')]);
+    expect(view.scripts).toEqual(['LIB', CREATE, 'var date = [3];', 'chart.setOption({a: 3}, true);']);
   });
 
   it('evaluates the library again in a page loaded anew, since the new page has none', async () => {
@@ -168,36 +155,5 @@ describe('loadEchartsLibrary', () => {
     expect(libraryImports.count).toBe(1);
     expect(first.view.scripts[0]).toBe('ECHARTS LIBRARY');
     expect(second.view.scripts[0]).toBe('ECHARTS LIBRARY');
-  });
-});
-
-describe('runWithListsAsJson', () => {
-  const list = Array.from({ length: 40 }, (_, i) => [`${i}.5`, '-0.0', '1e+21', '72.0'][i % 4]).join(', ');
-  const page = globalThis as { result?: unknown; xs?: unknown };
-  afterEach(() => {
-    delete page.result;
-    delete page.xs;
-  });
-
-  it.each([
-    ['a long list of numbers', `var result = [${list}];`],
-    ['lists in an object, next to short ones and strings', `var result = { data: [${list}], at: [2, 1, 0], names: ['a', 'b'], nested: [[${list}], [${list}]] };`],
-    ['a long index that reads as JSON, kept as script', `var xs = { ${'k'.repeat(70)}: [${list}] }; var result = xs["${'k'.repeat(70)}"];`],
-    ['a long list that is not JSON', `var result = [${list}, NaN, , 'x'];`],
-    ['a list mapped right away', `var result = [${list}].map(function (value) { return value * 2; });`],
-  ])('leaves the same values as the script run as it is: %s', (_case, script) => {
-    (0, eval)(script);
-    const expected = page.result;
-    delete page.result;
-    runWithListsAsJson(script);
-    expect(page.result).toEqual(expected);
-  });
-
-  it('reads the long lists as JSON and keeps nothing of them once the script has run', () => {
-    const parse = vi.spyOn(JSON, 'parse');
-    runWithListsAsJson(`var result = { data: [${list}], at: [2, 1, 0] };`);
-    expect(parse.mock.calls.map(([text]) => text)).toEqual([`[${list}]`]);
-    expect('chartLists' in globalThis && (globalThis as { chartLists?: unknown }).chartLists).toBeFalsy();
-    parse.mockRestore();
   });
 });

@@ -35,55 +35,13 @@ export const loadEchartsLibrary: EchartsLibraryLoader = () =>
 // text crosses into the page, decodes and parses there markedly faster than text with a few Chinese names.
 const asciiText = (text: string) => text.replace(/[^\0-\x7f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
-/**
- * Runs `script` in the global scope as the page's eval would, with each long [...] that is JSON where a value
- * starts (after = : ( , [ ? or at the start) read by JSON.parse: a night's lists of numbers are most of the text,
- * and JSON.parse reads them in half the time the script parser takes. A string that holds such a list is not
- * kept as it was. The page gets this function's source text, so it refers to nothing outside itself.
- */
-export function runWithListsAsJson(script: string): void {
-  const page = globalThis as { chartLists?: unknown[] };
-  const lists: unknown[] = [];
-  let rest = '';
-  let from = 0;
-  let at = 0;
-  let end = 0;
-  while ((at = script.indexOf('[', at)) !== -1 && (end = script.indexOf(']', at)) !== -1) {
-    let list: unknown;
-    if (end - at > 64) {
-      let before = at - 1;
-      while (before >= 0 && ' \n\t\r'.includes(script.charAt(before))) before--;
-      if (before < 0 || '=:(,[?'.includes(script.charAt(before))) {
-        try {
-          list = JSON.parse(script.slice(at, end + 1));
-        } catch {
-          list = undefined;
-        }
-      }
-    }
-    if (list === undefined) {
-      at++;
-      continue;
-    }
-    rest += `${script.slice(from, at)}chartLists[${lists.length}]`;
-    lists.push(list);
-    from = at = end + 1;
-  }
-  page.chartLists = lists;
-  try {
-    (0, eval)(rest + script.slice(from));
-  } finally {
-    page.chartLists = undefined;
-  }
-}
-
-/** A script as the page runs it: through `runWithListsAsJson`, in ASCII. */
-const pageScript = (script: string) => `runWithListsAsJson(${JSON.stringify(asciiText(script))});`;
+/** The extra script and setOption as two scripts: the page parses the first while the second is still being handed over. */
+const applyScripts = ({ option, extraScript = '' }: EchartsConfig) =>
+  [extraScript, `chart.setOption(${option}, true);`].filter((script) => script !== '').map(asciiText);
 
 // ECharts keeps the size it was created with; the frame follows its column, and the chart follows the frame.
 const CREATE_CHART = `var chart = echarts.init(document.getElementById('chart'), null);
-window.addEventListener('resize', function () { chart.resize(); });
-var runWithListsAsJson = ${runWithListsAsJson.toString()};`;
+window.addEventListener('resize', function () { chart.resize(); });`;
 
 /**
  * Shows one ECharts chart in a script web view. The library is evaluated once per loaded page: the first
@@ -143,9 +101,7 @@ export class Echarts {
     page.chartCreated = true;
   }
 
-  /** The extra script and setOption as two scripts, each made when it goes: the page reads the first while the host makes the second. */
-  private apply({ option, extraScript = '' }: EchartsConfig): void {
-    if (extraScript !== '') this.view?.runScript(pageScript(extraScript));
-    this.view?.runScript(pageScript(`chart.setOption(${option}, true);`));
+  private apply(config: EchartsConfig): void {
+    for (const script of applyScripts(config)) this.view?.runScript(script);
   }
 }
