@@ -1,5 +1,6 @@
 // Applying a night's range to the chart page in its iframe (transfer, the label script, parsing the option
-// text, setOption) against setOption alone with the same option in the same page, side by side in one run.
+// text, setOption) against setOption alone with the same option in the same page, side by side in one run;
+// both timed from the owner's call to the page's reply, with whatever the page draws in between.
 import type { Page } from 'playwright-core';
 import { chartOptionText, labelScript } from '../src/charts/chart-option';
 import { buildChartSeries } from '../src/charts/chart-series';

@@ -53,10 +53,16 @@ async function applyMs(option: string, extraScript: string): Promise<number> {
   return performance.now() - began;
 }
 
-/** `setOption` alone in the same page, with the option already an object and the labels in place. */
+/**
+ * `setOption` alone in the same page, with the option already an object and the labels in place, timed as
+ * the update is: from the owner's call to the page's reply, which comes after whatever the page draws between.
+ */
 async function setOptionAloneMs(option: string, extraScript: string): Promise<number> {
-  const script = `${extraScript}\nvar aloneOption = ${option};\nvar began = performance.now();\nchart.setOption(aloneOption, true);\nProbe.postMessage(String(performance.now() - began));`;
-  return Number(await probe(script));
+  await probe(`${extraScript}\nvar aloneOption = ${option};\nProbe.postMessage('ready')`);
+  const began = performance.now();
+  bench!.view.runScript('chart.setOption(aloneOption, true);');
+  await probe("Probe.postMessage('set')");
+  return performance.now() - began;
 }
 
 const harness = { render, unmount, mountHost, applyMs, setOptionAloneMs };
