@@ -1,4 +1,5 @@
 import type { ScriptWebView } from '../platform/webview/script-web-view';
+import { asciiText } from '../platform/webview/script-text';
 
 /** The chart page: one full-size element `chart` and nothing else; in Chinese and titled for screen readers. */
 export const ECHARTS_PAGE =
@@ -30,10 +31,6 @@ export const loadEchartsLibrary: EchartsLibraryLoader = () =>
       throw error;
     },
   ));
-
-// Each non-ASCII character as a \u escape, which means the same in a string, name or comment: all-ASCII
-// text crosses into the page, decodes and parses there markedly faster than text with a few Chinese names.
-const asciiText = (text: string) => text.replace(/[^\0-\x7f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** The extra script and setOption as two scripts: the page parses the first while the second is still being handed over. */
 const applyScripts = ({ option, extraScript = '' }: EchartsConfig) =>

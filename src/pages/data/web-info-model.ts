@@ -7,6 +7,7 @@ import type { SharedFile } from '../../platform/share/file-share';
 import { SHARE_FAILED } from '../../platform/share/hand-over';
 import { assetPageDocument, type FetchText } from '../../platform/webview/asset-page-document';
 import type { ScriptWebView } from '../../platform/webview/script-web-view';
+import { asciiText, singleQuoted } from '../../platform/webview/script-text';
 import { DatabaseHelper } from '../../store/database-helper';
 import type { ProfileMap } from '../../report/profile-map';
 import type { CsvRecord } from '../../report/record-csv';
@@ -32,22 +33,9 @@ export const TOASTER_CHANNEL = 'Toaster';
 export function refreshInfoCall(profile: ProfileMap, chartJson: string): string {
   if (chartJson === '') return `refreshInfo(${JSON.stringify(profile)},null)`;
   // A profile holds texts and numbers only: null marks where the chart text goes back.
-  const profileText = asciiJson(JSON.stringify(profile, (_key, value: unknown) => (value === chartJson ? null : value)));
+  const profileText = asciiText(JSON.stringify(profile, (_key, value: unknown) => (value === chartJson ? null : value)));
   const revive = 'function (key, value) { return value === null ? chart : value; }';
   return `(function (chart) { refreshInfo(JSON.parse(${JSON.stringify(profileText)}, ${revive}), JSON.parse(chart)); })(${singleQuoted(chartJson)})`;
-}
-
-/** `char` as its \u escape. */
-const unicodeEscape = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
-
-/** JSON text with every character beyond ASCII written as its \u escape. */
-function asciiJson(json: string): string {
-  return json.replace(/[^\0-\x7f]/g, unicodeEscape);
-}
-
-/** `text` as a single-quoted script literal, escaping only what would end it or break its line. */
-function singleQuoted(text: string): string {
-  return `'${text.replace(/[\\'\n\r\u2028\u2029]/g, unicodeEscape)}'`;
 }
 
 /** The device and range a report shows, as the data page loaded them. */

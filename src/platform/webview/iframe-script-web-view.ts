@@ -3,7 +3,7 @@ import { assetAddress } from '../asset-server/asset-server';
 import { assetPageDocument, fetchText } from './asset-page-document';
 import { rootFontSizeStyle, watchAppFontSize } from './frame-font-size';
 import { installPageBridge, pageTokenElement, type ChannelMessage, type PageHandshake, type ScriptMessage } from './page-bridge';
-import { movesFramesAlive, ReadyFrames, type ReadyDocument } from './ready-frames';
+import { ReadyFrames, type ReadyDocument } from './ready-frames';
 import type { ScriptWebView } from './script-web-view';
 
 // The page may run inline and evaluated scripts and nothing else: no fetch, image, font or frame leaves it.
@@ -178,7 +178,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   const leave = () => {
     frame.removeEventListener('load', countLoad);
     const parkedLink = link;
-    if (shownAsset === undefined || token === undefined || !parkedLink || unansweredLoads !== 0 || !frame.isConnected || !movesFramesAlive(host)) {
+    if (shownAsset === undefined || token === undefined || !parkedLink || unansweredLoads !== 0 || !frame.isConnected) {
       dropLink();
       frame.remove();
       return;
