@@ -3,13 +3,11 @@
 // against the engine's SELECT of the same rows posted here and setOption alone in the same frame.
 import { setAppServices } from '../src/core/app-services';
 import { RecordingAppServices } from '../src/core/app-services-recorder.test-support';
-import { Echarts } from '../src/charts/chart-host';
 import { EChartViewState } from '../src/pages/data/echart-view-state';
-import { createIframeScriptWebView } from '../src/platform/webview/iframe-script-web-view';
-import type { ScriptWebView } from '../src/platform/webview/script-web-view';
 import { openBrowserStores } from '../src/store/open-browser-stores';
 import { DatabaseHelper } from '../src/store/database-helper';
 import { nightDownload } from './night-download';
+import { mountProbedChartHost, type ProbedChartHost } from '../tests/e2e/pages/probed-chart-host';
 import { askFloor } from './range-floor-client';
 
 const DEVICE_NAME = 'OveloA';
@@ -32,16 +30,8 @@ async function prepare(records: number): Promise<void> {
   await askFloor({ kind: 'fill', table: floorTableOf(records), rows });
 }
 
-// The host on a web view with a "Probe" channel as well, so the frame can say when it has drawn.
-let bench: { view: ScriptWebView; chart: Echarts; replies: ((text: string) => void)[] } | undefined;
-
-function probe(script: string): Promise<string> {
-  const { view, replies } = bench!;
-  return new Promise((resolve) => {
-    replies.push(resolve);
-    view.runScript(script);
-  });
-}
+// The host with a reply channel, so the frame can say when it has drawn.
+let bench: ProbedChartHost | undefined;
 
 /** Answers on the frame's next painted frame: what ran before it has been drawn. */
 const DRAWN = "requestAnimationFrame(function () { setTimeout(function () { Probe.postMessage('drawn'); }, 0); });";
@@ -50,16 +40,7 @@ const DRAWN = "requestAnimationFrame(function () { setTimeout(function () { Prob
 async function mountHost(records: number): Promise<void> {
   const state = new EChartViewState({ deviceName: DEVICE_NAME, startDate: '', endDate: '', deviceID: deviceOf(records) });
   await state.getDeviceLastData();
-  const view = createIframeScriptWebView(document.getElementById('host')!, 'bench');
-  const replies: ((text: string) => void)[] = [];
-  view.addChannel('Probe', (text) => replies.shift()?.(text));
-  const chart = new Echarts(state.getSnapshot().chart!);
-  bench = { view, chart, replies };
-  const finished = new Promise<void>((resolve) => view.onPageFinished(resolve));
-  chart.attach(view);
-  await finished;
-  // Until the host created it, `chart` is the element of that id.
-  while ((await probe("Probe.postMessage(typeof chart.setOption === 'function' ? 'yes' : 'no')")) !== 'yes');
+  bench = await mountProbedChartHost(document.getElementById('host')!, state.getSnapshot().chart!);
   state.dispose();
 }
 
@@ -80,7 +61,7 @@ async function refreshMs(records: number): Promise<{ ms: number; loadMs: number;
   const texts = state.getSnapshot().chart;
   if (!texts) throw new Error('the refresh found no records');
   bench!.chart.update(texts);
-  await probe(DRAWN);
+  await bench!.probe(DRAWN);
   const ms = performance.now() - began;
   state.dispose();
   // a long task is reported after it ended: give the observer its turn
@@ -98,6 +79,7 @@ async function baselineMs(records: number, option: string, labels: string): Prom
   const delivered = await askFloor({ kind: 'select', table: floorTableOf(records), deviceName: DEVICE_NAME, start: night[0]!.timeStamp! - 1, end: night.at(-1)!.timeStamp! + 1, deliver: true });
   const selectDeliveredMs = performance.now() - sent;
   if (delivered.rows?.length !== records) throw new Error(`floor rows: ${delivered.rows?.length}`);
+  const { probe } = bench!;
   await probe(`${labels}\nwindow.aloneOption = ${option};\nProbe.postMessage('ready')`);
   const set = performance.now();
   await probe(`chart.setOption(window.aloneOption, true);\n${DRAWN}`);

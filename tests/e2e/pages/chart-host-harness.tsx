@@ -2,10 +2,8 @@
 // screen's component, and through the host itself with a reply channel for timing.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Echarts } from '../../../src/charts/chart-host';
 import { ChartHostView } from '../../../src/pages/data/chart-host-view';
-import { createIframeScriptWebView } from '../../../src/platform/webview/iframe-script-web-view';
-import type { ScriptWebView } from '../../../src/platform/webview/script-web-view';
+import { mountProbedChartHost, type ProbedChartHost } from './probed-chart-host';
 
 let root: Root | undefined;
 
@@ -20,36 +18,19 @@ function unmount(): void {
   root = undefined;
 }
 
-// Benchmark only: the host on a web view that also has a "Probe" channel, so the page can say when it got this far.
-let bench: { view: ScriptWebView; chart: Echarts; replies: ((text: string) => void)[] } | undefined;
-
-function probe(script: string): Promise<string> {
-  const { view, replies } = bench!;
-  return new Promise((resolve) => {
-    replies.push(resolve);
-    view.runScript(script);
-  });
-}
+// Benchmark only: the host with a reply channel for timing.
+let bench: ProbedChartHost | undefined;
 
 /** Mounts the host with `option` and resolves once its chart exists. */
 async function mountHost(option: string, extraScript: string): Promise<void> {
-  const view = createIframeScriptWebView(document.getElementById('host')!, 'bench');
-  const replies: ((text: string) => void)[] = [];
-  view.addChannel('Probe', (text) => replies.shift()?.(text));
-  const chart = new Echarts({ option, extraScript });
-  bench = { view, chart, replies };
-  const finished = new Promise<void>((resolve) => view.onPageFinished(resolve));
-  chart.attach(view);
-  await finished;
-  // Until the host created it, `chart` is the element of that id.
-  while ((await probe("Probe.postMessage(typeof chart.setOption === 'function' ? 'yes' : 'no')")) !== 'yes');
+  bench = await mountProbedChartHost(document.getElementById('host')!, { option, extraScript });
 }
 
 /** From the owner's update to the page's reply after `setOption` returned: transfer, label script, parsing, setOption. */
 async function applyMs(option: string, extraScript: string): Promise<number> {
   const began = performance.now();
   bench!.chart.update({ option, extraScript });
-  await probe("Probe.postMessage('applied')");
+  await bench!.probe("Probe.postMessage('applied')");
   return performance.now() - began;
 }
 
@@ -58,9 +39,10 @@ async function applyMs(option: string, extraScript: string): Promise<number> {
  * the update is: from the owner's call to the page's reply, which comes after whatever the page draws between.
  */
 async function setOptionAloneMs(option: string, extraScript: string): Promise<number> {
+  const { view, probe } = bench!;
   await probe(`${extraScript}\nvar aloneOption = ${option};\nProbe.postMessage('ready')`);
   const began = performance.now();
-  bench!.view.runScript('chart.setOption(aloneOption, true);');
+  view.runScript('chart.setOption(aloneOption, true);');
   await probe("Probe.postMessage('set')");
   return performance.now() - began;
 }
