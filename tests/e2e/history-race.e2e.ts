@@ -83,6 +83,19 @@ describe('pages opened right after the busy indicator', () => {
     await stillInTheApp(page, 2);
   });
 
+  it('closes the report with one back after the text size changed between two reports, and after one in the same size', async () => {
+    const page = await phoneWithNight();
+    await openReport(page, () => reportButton(page).click());
+    await backToDataTab(page);
+    // the phone's text size, as the app takes it: the page left by the report was made at the old one
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    for (let round = 0; round < 2; round++) {
+      await openReport(page, () => reportButton(page).click());
+      await backToDataTab(page);
+    }
+    await stillInTheApp(page, 2);
+  });
+
   it('keeps a page opened as the indicator closes, before the history has moved back', async () => {
     const page = await openPhonePage(browser);
     await dev(page, async (h) => {

@@ -533,10 +533,14 @@ describe('iframe script web view kept for the next view of its page', () => {
     const host = document.createElement('div');
     document.body.append(host);
     const view = createIframeScriptWebView(host, label, assetPages, readyFrames);
-    const frame = host.querySelector('iframe')!;
     const finished = vi.fn();
     view.onPageFinished(finished);
     view.loadAssetPage(BASE, path);
+    // a frame of its own: a new document in the parked one would be a step in the tab's history
+    const frame = host.querySelector('iframe')!;
+    expect(host.querySelectorAll('iframe')).toHaveLength(1);
+    expect(frame).not.toBe(first.frame);
+    expect(frame.title).toBe(label);
     await vi.waitFor(() => expect(frame.srcdoc).toContain('<body>'));
     expect(tokenOf(frame)).not.toBe(given);
     const scripts = scriptsOn(first.page);

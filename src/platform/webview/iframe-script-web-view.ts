@@ -98,7 +98,7 @@ function withPreamble(html: string, preamble: string): string {
  */
 export function createIframeScriptWebView(host: HTMLElement, label: string, assetPages = sharedAssetPages, readyFrames = sharedReadyFrames): ScriptWebView {
   const ready = readyFrames.take(label, host);
-  const frame = ready?.frame ?? scriptsOnlyFrame(host.ownerDocument);
+  let frame = ready?.frame ?? scriptsOnlyFrame(host.ownerDocument);
   frame.title = label;
   if (!ready) host.append(frame);
   // The page the parked frame still holds, until the view gives the frame another.
@@ -126,8 +126,21 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   const dropLink = () => {
     link?.close();
     link = undefined;
-    readyDocument?.link.close();
+  };
+  /**
+   * A taken frame whose page is not shown again gives way to a frame of its own: a new document in a frame
+   * that holds one would be a step in the tab's history, which the back button would take first.
+   */
+  const leaveReadyDocument = () => {
+    if (!readyDocument) return;
+    readyDocument.link.close();
     readyDocument = undefined;
+    const fresh = scriptsOnlyFrame(host.ownerDocument);
+    fresh.title = label;
+    frame.removeEventListener('load', countLoad);
+    frame.replaceWith(fresh);
+    frame = fresh;
+    frame.addEventListener('load', countLoad);
   };
   const hear = (port: MessagePort, event: MessageEvent) => {
     const data = event.data as Partial<ChannelMessage> | null;
@@ -155,6 +168,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   /** A new document for the frame, with a token of its own in its head. */
   const give = (html: string, preamble = '') => {
     asked++;
+    leaveReadyDocument();
     dropLink();
     token = newToken(appWindow.crypto);
     pageChannels = new Map(channels);
@@ -180,6 +194,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
     const parkedLink = link;
     if (shownAsset === undefined || token === undefined || !parkedLink || unansweredLoads !== 0 || !frame.isConnected) {
       dropLink();
+      readyDocument?.link.close();
       frame.remove();
       return;
     }
@@ -199,6 +214,7 @@ export function createIframeScriptWebView(host: HTMLElement, label: string, asse
   const showNothing = () => {
     asked++;
     shownAsset = undefined;
+    leaveReadyDocument();
     dropLink();
     token = undefined;
     pageChannels = new Map();
